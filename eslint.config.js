@@ -1,0 +1,34 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importPlugin from 'eslint-plugin-import';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/', 'src/utils/calendar/util/*_data.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Shared folders never reach into feature pages; features meet only through state holders and models.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/network', from: './src/pages', except: ['./user_provider'] },
+            { target: './src/channel', from: './src/pages' },
+            { target: './src/broadcast', from: './src/pages' },
+            { target: './src/utils', from: './src/pages' },
+            { target: './src/generated', from: './src/views' },
+            { target: './server', from: './src' },
+            { target: './src', from: './server' },
+            { target: './src', from: './dev-host' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,100 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS company (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL,
+  logo TEXT
+);
+CREATE TABLE IF NOT EXISTS user (
+  id TEXT PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  head_img TEXT,
+  company_id TEXT REFERENCES company(id),
+  password_md5 TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS token (
+  token TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES user(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export const DEMO_COMPANY_ID = '1830457712331218945';
+/** The signed-in user of a fresh demo database. */
+export const DEMO_USER_ID = '1830457712331219001';
+
+const people: [string, string, string][] = [
+  ['zhangwei', '张伟', '13800000001'],
+  ['wangfang', '王芳', '13800000002'],
+  ['lina', '李娜', '13800000003'],
+  ['liuyang', '刘洋', '13800000004'],
+  ['chenjing', '陈静', '13800000005'],
+  ['yanglei', '杨磊', '13800000006'],
+  ['zhaomin', '赵敏', '13800000007'],
+  ['huangyong', '黄勇', '13800000008'],
+  ['zhoujie', '周杰', '13800000009'],
+  ['wuxia', '吴霞', '13800000010'],
+  ['xutao', '徐涛', '13800000011'],
+  ['sunli', '孙丽', '13800000012'],
+];
+
+/** The id of the nth seeded user (0-based); large ids on purpose, beyond 2^53. */
+export function demoUserId(n: number): string {
+  return (BigInt(DEMO_USER_ID) + BigInt(n)).toString();
+}
+
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as { value: string } | undefined;
+  if (!seeded) seed(db);
+  return db;
+}
+
+function seed(db: Db): void {
+  // md5("123456"), the demo password of every seeded user
+  const passwordMd5 = 'e10adc3949ba59abbe56e057f20f883e';
+  db.transaction(() => {
+    db.prepare('INSERT INTO company (id, name, code, logo) VALUES (?, ?, ?, NULL)').run(DEMO_COMPANY_ID, '星河科技有限公司', 'XH2024');
+    const insert = db.prepare(
+      'INSERT INTO user (id, username, nickname, phone, head_img, company_id, password_md5) VALUES (?, ?, ?, ?, NULL, ?, ?)',
+    );
+    people.forEach(([username, nickname, phone], i) => insert.run(demoUserId(i), username, nickname, phone, DEMO_COMPANY_ID, passwordMd5));
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
+  })();
+}
+
+export function issueToken(db: Db, userId: string): string {
+  const token = randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO token (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
+  return token;
+}
+
+export interface UserRow {
+  id: string;
+  username: string;
+  nickname: string;
+  phone: string;
+  head_img: string | null;
+  company_id: string | null;
+  password_md5: string;
+}
+
+export function userOfToken(db: Db, token: string): UserRow | undefined {
+  return db
+    .prepare('SELECT u.* FROM token t JOIN user u ON u.id = t.user_id WHERE t.token = ?')
+    .get(token) as UserRow | undefined;
+}

@@ -1,0 +1,34 @@
+/** The reply envelope every module path answers with. */
+export interface Envelope {
+  success: boolean;
+  code: string | number;
+  msg: string;
+  data: unknown;
+  totalRecords?: number;
+  totalPages?: number;
+  pageSize?: number;
+  pageNum?: number;
+}
+
+export function ok(data: unknown = null, msg = '操作成功'): Envelope {
+  return { success: true, code: 200, msg, data };
+}
+
+export function fail(msg: string, code: string | number = 500): Envelope {
+  return { success: false, code, msg, data: null };
+}
+
+/** A page of a list, with the paging figures the envelope carries. */
+export function page<T>(all: T[], pageNum: number, pageSize: number): Envelope {
+  const start = (pageNum - 1) * pageSize;
+  return {
+    ...ok(all.slice(start, start + pageSize)),
+    totalRecords: all.length,
+    totalPages: Math.ceil(all.length / pageSize),
+    pageSize,
+    pageNum,
+  };
+}
+
+/** The answer to a request without a valid token: text code "403". */
+export const tokenLapsed = (): Envelope => fail('token失效', '403');

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { DEMO_USER_ID, issueToken, type Db } from '../db';
+import { fail, ok } from '../envelope';
+
+/** Dev sign-in: hands the dev host a token and the signed-in user's data. */
+export function registerDevRoutes(app: FastifyInstance, db: Db): void {
+  app.get('/dev/users', async () => {
+    const rows = db.prepare('SELECT id, username, nickname, company_id FROM user ORDER BY id').all();
+    return ok(rows);
+  });
+
+  app.post<{ Body: { userId?: string } | null }>('/dev/login', async (req) => {
+    const userId = req.body?.userId ?? DEMO_USER_ID;
+    const user = db.prepare('SELECT u.*, c.name AS company_name FROM user u LEFT JOIN company c ON c.id = u.company_id WHERE u.id = ?').get(userId) as
+      | { id: string; username: string; nickname: string; company_id: string; company_name: string }
+      | undefined;
+    if (!user) return fail('用户不存在');
+    const token = issueToken(db, user.id);
+    return ok({
+      token,
+      tokenType: 'bearer',
+      uid: user.id,
+      username: user.username,
+      nickname: user.nickname,
+      currentUid: user.id,
+      currentCompanyId: user.company_id,
+      company: user.company_name,
+    });
+  });
+
+  app.get('/health', async () => ok('up'));
+}

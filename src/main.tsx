@@ -1,0 +1,3 @@
+import { Global } from './global';
+
+void Global.getInstance().init();

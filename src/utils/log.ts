@@ -1,0 +1,72 @@
+/**
+ * The module's log outputs. `Log.show` is the console log; `Log.developer` stands for the
+ * platform's developer log (request failures, the token lapse); `Log.debugPrint` is the debug
+ * print the entity converter writes to. Every line passes the sinks, so tests can capture them.
+ */
+export type LogOutput = 'console' | 'developer' | 'debug';
+export type LogSink = (output: LogOutput, line: string) => void;
+
+const sinks = new Set<LogSink>();
+let transform: (line: string) => string = (line) => line;
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ? `${value.name}: ${value.message}` : String(value);
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function write(output: LogOutput, value: unknown): void {
+  const line = transform(textOf(value));
+  for (const sink of sinks) sink(output, line);
+}
+
+export const Log = {
+  show(value: unknown): void {
+    write('console', value);
+  },
+  developer(value: unknown): void {
+    write('developer', value);
+  },
+  debugPrint(value: unknown): void {
+    write('debug', value);
+  },
+  /** Adds a sink; returns its remover. */
+  addSink(sink: LogSink): () => void {
+    sinks.add(sink);
+    return () => sinks.delete(sink);
+  },
+  /** Sets the one line filter every output passes (the secret redaction lives there). */
+  setLineFilter(filter: (line: string) => string): void {
+    transform = filter;
+  },
+  textOf,
+};
+
+const consoleSink: LogSink = (output, line) => {
+  if (output === 'console') console.log(line);
+  else if (output === 'developer') console.info(`[dev] ${line}`);
+  else console.debug(line);
+};
+sinks.add(consoleSink);
+
+/** Test helper: silence the console sink and collect lines. */
+export function captureLogs(): { lines: { output: LogOutput; line: string }[]; stop: () => void } {
+  const lines: { output: LogOutput; line: string }[] = [];
+  sinks.delete(consoleSink);
+  const remove = Log.addSink((output, line) => lines.push({ output, line }));
+  return {
+    lines,
+    stop: () => {
+      remove();
+      sinks.add(consoleSink);
+    },
+  };
+}

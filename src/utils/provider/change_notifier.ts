@@ -1,0 +1,31 @@
+/** A holder of state that tells its listeners when it changed. Never imports React. */
+export class ChangeNotifier {
+  private listeners = new Set<() => void>();
+  private disposed = false;
+  /** Bumped on every notify so React's external-store hook sees a new snapshot. */
+  version = 0;
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
