@@ -26,7 +26,7 @@ export default defineConfig({
     env: {
       OA_WEB_PORT: String(webPort),
       OA_SERVER_PORT: String(serverPort),
-      OA_DB_FILE: '.data/e2e.sqlite',
+      OA_DB_FILE: `.data/e2e-${serverPort}.sqlite`,
     },
   },
 });
