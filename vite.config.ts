@@ -12,6 +12,8 @@ const backend = `http://127.0.0.1:${serverPort}`;
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': resolve(root, 'src') } },
+  // Scan every page up front so the dev server never re-optimises (and reloads) mid-session.
+  optimizeDeps: { entries: ['index.html', 'dev-host/*.html', 'src/**/*.tsx', 'dev-host/src/**/*.tsx'] },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.OA_WEB_PORT ?? 5173),

@@ -1,4 +1,13 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { HostBridge } from '@/channel/host_bridge';
+import { LocationSdk, MapSdk } from '@/channel/platform_sdks';
+import { LifecycleObserver } from '@/pages/common/lifecycle_test_page';
+import { CustomQuilletBinding } from '@/my_app/custom_quillet_binding';
+import { MyApp } from '@/my_app/my_app';
+import { netClientProvider } from '@/network/net_manager';
+import { read } from '@/utils/provider/provider';
+import { Log } from '@/utils/log';
 
 /** The start-up holder. */
 export class Global {
@@ -9,8 +18,45 @@ export class Global {
   }
 
   async init(): Promise<boolean> {
-    const root = document.getElementById('root');
-    if (root) createRoot(root).render(<div />);
+    // 1. The one global page-visibility observer, never removed.
+    HostBridge.instance.addGlobalObserver(new LifecycleObserver());
+    // 2. The app binding.
+    CustomQuilletBinding.ensureInitialized();
+    // 3. Transparent status bar.
+    HostBridge.instance.setStatusBarColor('transparent');
+    // 4. SDK consent, not awaited.
+    this.initBaiduMap();
+    // 5. The app inside the guarded error scope.
+    this.runGuarded();
+    HostBridge.instance.ready(read(netClientProvider).version);
     return true;
+  }
+
+  initBaiduMap(): void {
+    try {
+      LocationSdk.setAgreePrivacy(true);
+      MapSdk.setAgreePrivacy(true);
+      MapSdk.setCoordType(2);
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  private runGuarded(): void {
+    // Every uncaught error of the module ends as one log line; the app goes on.
+    window.addEventListener('error', (event) => Log.show(event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => Log.show(event.reason));
+    const element = document.getElementById('root');
+    if (!element) return;
+    const root = createRoot(element, {
+      onUncaughtError: (error) => Log.show(error),
+      onCaughtError: (error) => Log.show(error),
+      onRecoverableError: (error) => Log.show(error),
+    });
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
   }
 }

@@ -1,3 +1,262 @@
 import { createRoot } from 'react-dom/client';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import * as routeNames from '@/my_app/route_names';
+import { ModuleLink } from './module_link';
+import { installAutoAnswers } from './auto_answers';
+import './style.css';
 
-createRoot(document.getElementById('host-root')!).render(<h1>OA dev host</h1>);
+const allRoutes = ['/', ...Object.values(routeNames), 'dialogPage'];
+const link = new ModuleLink();
+let session: Record<string, unknown> = {};
+installAutoAnswers(link, () => session);
+
+interface DevUser {
+  id: string;
+  username: string;
+  nickname: string;
+}
+
+/** Signs in as a seeded user and returns the argument map a host page would carry. */
+async function signIn(userId?: string): Promise<Record<string, unknown>> {
+  const reply = await fetch('/api/dev/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(userId ? { userId } : {}),
+  });
+  const body = (await reply.json()) as { success: boolean; data: Record<string, string> };
+  if (!body.success) throw new Error('dev sign-in failed');
+  const origin = window.location.origin;
+  const d = body.data;
+  session = {
+    token: d.token,
+    tokenType: d.tokenType,
+    globalUrl: `${origin}/api/`,
+    globalImageUrl: `${origin}/api/`,
+    globalH5Url: `${origin}/h5/`,
+    uid: d.uid,
+    username: d.username,
+    nickname: d.nickname,
+    currentUid: d.currentUid,
+    currentCompanyId: d.currentCompanyId,
+    company: d.company,
+  };
+  return session;
+}
+
+interface NativePage {
+  requestId: string;
+  name: string;
+  args: Record<string, unknown>;
+}
+
+declare global {
+  interface Window {
+    devHost: {
+      link: ModuleLink;
+      signIn: typeof signIn;
+      session: () => Record<string, unknown>;
+      ready: () => Promise<void>;
+    };
+  }
+}
+window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady() };
+
+/** The log never shows a token in the clear. */
+function maskTokens(key: string, value: unknown): unknown {
+  return key.toLowerCase() === 'token' && typeof value === 'string' && value ? '***' : value;
+}
+
+function HostApp() {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [users, setUsers] = useState<DevUser[]>([]);
+  const [userId, setUserId] = useState('');
+  const [route, setRoute] = useState('kCheckIn');
+  const [argsText, setArgsText] = useState('{}');
+  const [argsError, setArgsError] = useState('');
+  const [eventText, setEventText] = useState(JSON.stringify({ action: 'getMacAddress', name: 'OA-Office-5G', address: '3c:46:d8:12:a0:7f' }, null, 2));
+  const [native, setNative] = useState<NativePage | null>(null);
+  const [nativeResult, setNativeResult] = useState('');
+  const [filter, setFilter] = useState('');
+  const version = useSyncExternalStore((l) => link.subscribe(l), () => link.log.length);
+  const [policy, setPolicy] = useState(link.policy);
+
+  useEffect(() => {
+    if (frame.current) link.attach(frame.current);
+    link.onNativePage = (requestId, name, args) => setNative({ requestId, name, args });
+    void fetch('/api/dev/users')
+      .then((r) => r.json())
+      .then((b: { data: DevUser[] }) => setUsers(b.data));
+    void signIn().then((s) => {
+      setUserId(String(s.uid));
+      setArgsText(JSON.stringify(s, null, 2));
+    });
+  }, []);
+
+  useEffect(() => {
+    link.policy = policy;
+  }, [policy]);
+
+  const switchUser = async (id: string) => {
+    setUserId(id);
+    setArgsText(JSON.stringify(await signIn(id), null, 2));
+  };
+
+  const open = () => {
+    try {
+      const args: unknown = JSON.parse(argsText);
+      setArgsError('');
+      link.openRoute(route, args);
+    } catch (error) {
+      setArgsError(`参数不是合法的 JSON: ${String(error)}`);
+    }
+  };
+
+  const sendEvent = () => {
+    try {
+      link.sendHostEvent(JSON.parse(eventText) as Record<string, unknown>);
+      setArgsError('');
+    } catch (error) {
+      setArgsError(`事件不是合法的 JSON: ${String(error)}`);
+    }
+  };
+
+  const closeNative = (withValue: boolean) => {
+    if (!native) return;
+    let result: unknown = null;
+    if (withValue && nativeResult.trim()) {
+      try {
+        result = JSON.parse(nativeResult);
+      } catch {
+        result = nativeResult;
+      }
+    }
+    link.send({ type: 'nativeResult', requestId: native.requestId, result });
+    setNative(null);
+    setNativeResult('');
+  };
+
+  const entries = useMemo(() => {
+    const f = filter.trim();
+    return link.log.filter((e) => !f || JSON.stringify(e.message).includes(f)).slice(-300).reverse();
+  }, [version, filter]);
+
+  return (
+    <div className="host">
+      <aside className="panel">
+        <h2>Route launcher</h2>
+        <label>
+          Signed in as
+          <select value={userId} onChange={(e) => void switchUser(e.target.value)} data-testid="user-select">
+            {users.map((u) => (
+              <option key={u.id} value={u.id}>
+                {u.nickname} ({u.username})
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          Route
+          <input list="routes" value={route} onChange={(e) => setRoute(e.target.value)} data-testid="route-input" />
+          <datalist id="routes">
+            {allRoutes.map((r) => (
+              <option key={r} value={r} />
+            ))}
+          </datalist>
+        </label>
+        <label>
+          Arguments (JSON)
+          <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" spellCheck={false} />
+        </label>
+        {argsError && <p className="error">{argsError}</p>}
+        <div className="row">
+          <button type="button" onClick={open} data-testid="open-route">
+            Open route
+          </button>
+          <button type="button" onClick={() => link.send({ type: 'back' })} data-testid="back">
+            ◀ Back
+          </button>
+        </div>
+        <h2>Host pages</h2>
+        <div className="row wrap">
+          {['tabBarPage', 'oaMenuPage'].map((name) => (
+            <span key={name}>
+              <button type="button" onClick={() => link.send({ type: 'pageVisibility', name, visible: true })} data-testid={`show-${name}`}>
+                show {name}
+              </button>
+              <button type="button" onClick={() => link.send({ type: 'pageVisibility', name, visible: false })} data-testid={`hide-${name}`}>
+                hide {name}
+              </button>
+            </span>
+          ))}
+        </div>
+        <h2>Send host event</h2>
+        <textarea rows={6} value={eventText} onChange={(e) => setEventText(e.target.value)} data-testid="event-input" spellCheck={false} />
+        <div className="row wrap">
+          <button type="button" onClick={sendEvent} data-testid="send-event">
+            Send baseQuilletEvent
+          </button>
+          <button
+            type="button"
+            onClick={() =>
+              link.send({ type: 'methodCall', callId: `m${Date.now()}`, channel: 'cn.vorplenix.zentrova/method', method: 'getMacAddress', args: { name: 'OA-Office-5G', address: '3c:46:d8:12:a0:7f' } })
+            }
+          >
+            Method call getMacAddress
+          </button>
+        </div>
+        <h2>Host answers</h2>
+        <div className="row wrap">
+          <label className="inline">
+            delay ms
+            <input type="number" min={0} value={policy.delayMs} onChange={(e) => setPolicy({ ...policy, delayMs: Number(e.target.value) })} />
+          </label>
+          <label className="inline">
+            <input type="checkbox" checked={policy.drop} onChange={(e) => setPolicy({ ...policy, drop: e.target.checked })} /> drop
+          </label>
+          <label className="inline">
+            <input type="checkbox" checked={policy.duplicate} onChange={(e) => setPolicy({ ...policy, duplicate: e.target.checked })} /> duplicate
+          </label>
+        </div>
+        <p className="links">
+          <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
+        </p>
+      </aside>
+      <main className="phone-wrap">
+        <div className="phone">
+          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" />
+          {native && (
+            <div className="native-page" data-testid="native-page">
+              <h3>Native page: {native.name}</h3>
+              <pre>{JSON.stringify(native.args, null, 2)}</pre>
+              <textarea rows={3} placeholder="result (JSON or text)" value={nativeResult} onChange={(e) => setNativeResult(e.target.value)} />
+              <div className="row">
+                <button type="button" onClick={() => closeNative(false)}>
+                  Close
+                </button>
+                <button type="button" onClick={() => closeNative(true)}>
+                  Close with value
+                </button>
+              </div>
+            </div>
+          )}
+        </div>
+      </main>
+      <aside className="panel log">
+        <h2>Host log</h2>
+        <input placeholder="filter" value={filter} onChange={(e) => setFilter(e.target.value)} />
+        <ol data-testid="host-log">
+          {entries.map((e) => (
+            <li key={e.seq} className={e.direction}>
+              <span className="meta">
+                {e.at} {e.direction === 'in' ? '← module' : '→ module'}
+              </span>
+              <code>{JSON.stringify(e.message, maskTokens)}</code>
+            </li>
+          ))}
+        </ol>
+      </aside>
+    </div>
+  );
+}
+
+createRoot(document.getElementById('host-root')!).render(<HostApp />);

@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { collectConsole, expectHostAction, moduleMessages, openDevHost, openRoute, signInArgs } from './support';
+
+test('the host opens a route with sign-in data and the page shows', async ({ page }) => {
+  const module = await openDevHost(page);
+  await expect(module.getByTestId('welcome')).toBeVisible();
+  const args = await signInArgs(page);
+  await openRoute(page, 'kCheckIn', args);
+  await expect(module.locator('[data-page="CheckInPage"]')).toBeVisible();
+  await expect(module.locator('[data-page="CheckInPage"]').getByText('打卡', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shell-open-route.png' });
+});
+
+test('the host tab page showing and hiding sends "top"', async ({ page }) => {
+  await openDevHost(page);
+  await page.getByTestId('show-tabBarPage').click();
+  await expectHostAction(page, { action: 'top', top: 'yes' });
+  await page.getByTestId('hide-tabBarPage').click();
+  await expectHostAction(page, { action: 'top', top: 'no' });
+  await page.getByTestId('host-log').screenshot({ path: 'test-results/shell-host-log-top.png' });
+});
+
+test('route names are exact, arguments that are not a map become empty, back closes the top page', async ({ page }) => {
+  const module = await openDevHost(page);
+  await openRoute(page, ' kChatSettingPage ', null);
+  await expect(module.locator('[data-page="ChatSettingPage"]')).toBeVisible();
+  await openRoute(page, 'kcompanyAddRolePage', {});
+  await openRoute(page, 'KCompanyAddRolePage', ['not', 'a', 'map']);
+  await expect(module.locator('[data-page="CompanyAddRolePage"]')).toBeVisible();
+  await expect(module.locator('section.oa-page-container')).toHaveCount(2);
+
+  await page.getByTestId('back').click();
+  await expect(module.locator('[data-page="CompanyAddRolePage"]')).toHaveCount(0);
+  await expect(module.locator('[data-page="ChatSettingPage"]')).toBeVisible();
+  await expect.poll(async () => (await moduleMessages(page)).filter((m) => m.type === 'containerClosed').length).toBe(1);
+});
+
+test('"dialogPage" shows the page below through a light barrier and closes by its button', async ({ page }) => {
+  const module = await openDevHost(page);
+  await openRoute(page, 'kMemoTimeTypesListPage', {});
+  await openRoute(page, 'dialogPage', {});
+  const below = module.locator('[data-page="MemoTimeTypesListPage"]');
+  await expect(module.getByText('点击退出弹窗')).toBeVisible();
+  await expect(below).toBeVisible();
+  await expect(module.locator('.oa-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.12)');
+  await page.screenshot({ path: 'test-results/shell-dialog-page.png' });
+  await module.getByText('点击退出弹窗').click();
+  await expect(module.getByText('点击退出弹窗')).toHaveCount(0);
+  await expect(below).toBeVisible();
+});
+
+test('an exception in a button handler leaves one log line and a working page', async ({ page }) => {
+  const lines = collectConsole(page);
+  const module = await openDevHost(page);
+  await openRoute(page, 'kCheckRules', {});
+  await expect(module.locator('[data-page="CheckRulesPage"]')).toBeVisible();
+  const frame = page.frames().find((f) => f !== page.mainFrame())!;
+  await frame.evaluate(() => {
+    const button = document.createElement('button');
+    button.textContent = 'throw';
+    button.id = 'thrower';
+    button.addEventListener('click', () => {
+      throw new Error('handler failed on purpose');
+    });
+    document.querySelector('[data-page="CheckRulesPage"]')!.appendChild(button);
+  });
+  await module.locator('#thrower').click();
+  await expect.poll(() => lines.filter((l) => l.includes('handler failed on purpose')).length).toBe(1);
+  // The page still works: back closes it.
+  await page.getByTestId('back').click();
+  await expect(module.getByTestId('welcome')).toBeVisible();
+});
+
+test('a malformed wire message is dropped with a log line and breaks nothing', async ({ page }) => {
+  const lines = collectConsole(page);
+  const module = await openDevHost(page);
+  await page.evaluate(() => window.devHost.link.sendRaw('{not json'));
+  await page.evaluate(() => window.devHost.link.send({ type: 'event', name: 'baseQuilletEvent', args: { noAction: 1 } }));
+  await expect.poll(() => lines.some((l) => l.includes('bridge: dropped malformed message'))).toBe(true);
+  await openRoute(page, 'kCheckRules', {});
+  await expect(module.locator('[data-page="CheckRulesPage"]')).toBeVisible();
+});

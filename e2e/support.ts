@@ -1,0 +1,47 @@
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+
+/** Opens the dev host and waits until the module in its phone frame is ready. */
+export async function openDevHost(page: Page): Promise<FrameLocator> {
+  await page.goto('/dev-host/');
+  await page.waitForFunction(() => typeof window.devHost !== 'undefined');
+  await page.evaluate(() => window.devHost.ready());
+  return page.frameLocator('[data-testid="module-frame"]');
+}
+
+/** The dev host's sign-in data (token, base URLs, user and company ids). */
+export async function signInArgs(page: Page, userId?: string): Promise<Record<string, unknown>> {
+  return page.evaluate((id) => window.devHost.signIn(id), userId);
+}
+
+/** Opens a route as the host would, returning the host's container id. */
+export async function openRoute(page: Page, name: string, args: unknown): Promise<string> {
+  return page.evaluate(([n, a]) => window.devHost.link.openRoute(n as string, a), [name, args] as const);
+}
+
+export async function sendHostEvent(page: Page, args: Record<string, unknown>): Promise<void> {
+  await page.evaluate((a) => window.devHost.link.sendHostEvent(a), args);
+}
+
+/** Every message the module sent to the host so far. */
+export async function moduleMessages(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(() => window.devHost.link.log.filter((e) => e.direction === 'in').map((e) => e.message));
+}
+
+/** Host actions ("baseNativeEvent" maps) the module sent. */
+export async function hostActions(page: Page): Promise<Record<string, unknown>[]> {
+  const messages = await moduleMessages(page);
+  return messages.filter((m) => m.type === 'event' && m.name === 'baseNativeEvent').map((m) => m.args as Record<string, unknown>);
+}
+
+export async function expectHostAction(page: Page, match: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(async () => (await hostActions(page)).some((a) => Object.entries(match).every(([k, v]) => JSON.stringify(a[k]) === JSON.stringify(v))))
+    .toBe(true);
+}
+
+/** Collects the module's console lines (its `Log.show` output). */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryCarrier } from './carrier';
+import { HostBridge } from './host_bridge';
+import { listenHostActions, requireText, sendHostAction } from './host_events';
+import { OAChannel, oaMethodChannelName } from './oa_channel';
+import type { NavRoute, RouteSettings } from './navigator';
+import { GlobalEventBus } from '@/broadcast/event_bus';
+import { BusEvent, CopyToUSRefresh, MessageDetailRefresh, UpdateMacAddress } from '@/broadcast/event';
+import { LifecycleObserver } from '@/pages/common/lifecycle_test_page';
+import { setGlobalToken } from '@/network/net_manager';
+import { captureLogs } from '@/utils/log';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 5));
+
+let carrier: MemoryCarrier;
+let bridge: HostBridge;
+const sent = () => carrier.sent.map((t) => JSON.parse(t) as Record<string, unknown>);
+const deliver = (m: unknown) => carrier.deliver(JSON.stringify(m));
+
+const known = new Set(['A', 'B', 'kMessageDetail', 'kCopyToUs', 'dialogPage']);
+function factory(settings: RouteSettings): NavRoute | null {
+  const name = (settings.name ?? '').trim();
+  return known.has(name) ? { settings, opaque: name !== 'dialogPage' } : null;
+}
+
+beforeEach(() => {
+  carrier = new MemoryCarrier();
+  bridge = HostBridge.install(carrier);
+  bridge.setRouteFactory(factory);
+  OAChannel._instance = undefined;
+});
+
+describe('outgoing messages', () => {
+  it('host actions go under "baseNativeEvent" with "action" first and keys in order', () => {
+    sendHostAction('chat', { messageId: 'm1', message: '{}', topic: 'receive_chat_topic', createTime: 1700000000000 });
+    sendHostAction('getMacAddress');
+    expect(carrier.sent).toEqual([
+      '{"type":"event","name":"baseNativeEvent","args":{"action":"chat","messageId":"m1","message":"{}","topic":"receive_chat_topic","createTime":1700000000000}}',
+      '{"type":"event","name":"baseNativeEvent","args":{"action":"getMacAddress"}}',
+    ]);
+  });
+
+  it('a native page is opened by name and its result completes the wait', async () => {
+    const result = bridge.push('MessageDetailWebNative', { oid: '1', companyId: 'c', op: '1' });
+    const open = sent().find((m) => m.type === 'openNative')!;
+    expect(open).toMatchObject({ name: 'MessageDetailWebNative', args: { oid: '1', companyId: 'c', op: '1' } });
+    deliver({ type: 'nativeResult', requestId: open.requestId, result: 'done' });
+    await expect(result).resolves.toBe('done');
+    expect(bridge.stack.containers).toHaveLength(0);
+  });
+});
+
+describe('host event listeners', () => {
+  it('ignore maps without "action", match exactly, take the first entry, and each page receives', () => {
+    const seen: string[] = [];
+    const removeA = listenHostActions([
+      ['chatResult', (a) => seen.push(`A:chatResult:${requireText(a, 'id')}`)],
+      ['chatResult', () => seen.push('A:second')],
+    ]);
+    listenHostActions([['chatResult', () => seen.push('B:chatResult')]]);
+    deliver({ type: 'event', name: 'baseQuilletEvent', args: { id: 'x' } });
+    deliver({ type: 'event', name: 'baseQuilletEvent', args: { action: 'ChatResult', id: 'x' } });
+    deliver({ type: 'event', name: 'baseQuilletEvent', args: { action: 'chatResult', id: 'm1' } });
+    expect(seen).toEqual(['A:chatResult:m1', 'B:chatResult']);
+    removeA();
+    deliver({ type: 'event', name: 'baseQuilletEvent', args: { action: 'chatResult', id: 'm2' } });
+    expect(seen).toEqual(['A:chatResult:m1', 'B:chatResult', 'B:chatResult']);
+  });
+
+  it('a missing required key ends that handling with a log line, and other pages still get the event', () => {
+    const logs = captureLogs();
+    const seen: string[] = [];
+    listenHostActions([['messageArrived', (a) => seen.push(requireText(a, 'message'))]]);
+    listenHostActions([['messageArrived', () => seen.push('other')]]);
+    deliver({ type: 'event', name: 'baseQuilletEvent', args: { action: 'messageArrived' } });
+    logs.stop();
+    expect(seen).toEqual(['other']);
+    expect(logs.lines.some((l) => l.line.includes('"message" is missing'))).toBe(true);
+  });
+
+  it('listeners answer true', async () => {
+    let answer: unknown;
+    bridge.addEventListener('baseQuilletEvent', (name, args) => {
+      answer = [name, args.action];
+      return true;
+    });
+    deliver({ type: 'event', name: 'baseQuilletEvent', args: { action: 'x' } });
+    expect(answer).toEqual(['baseQuilletEvent', 'x']);
+  });
+
+  it.each([
+    ['not json', '{oops'],
+    ['no type', '{"name":"x"}'],
+    ['event without args map', '{"type":"event","name":"baseQuilletEvent","args":[1]}'],
+    ['unknown type', '{"type":"teleport"}'],
+  ])('a malformed message (%s) is dropped with a log line', (_label, text) => {
+    const logs = captureLogs();
+    carrier.deliver(text);
+    logs.stop();
+    expect(logs.lines.filter((l) => l.line.startsWith('bridge: dropped malformed message'))).toHaveLength(1);
+  });
+});
+
+describe('page containers', () => {
+  it('a module push completes with the value the page closes with', async () => {
+    const result = bridge.push('A', { x: 1 });
+    expect(bridge.stack.top?.route.settings).toEqual({ name: 'A', arguments: { x: 1 } });
+    bridge.pop([{ id: 'u1' }]);
+    await expect(result).resolves.toEqual([{ id: 'u1' }]);
+  });
+
+  it('a name the table lacks opens nothing', async () => {
+    await expect(bridge.push('nope')).resolves.toBeUndefined();
+    deliver({ type: 'openRoute', containerId: 'h1', name: 'a' });
+    expect(bridge.stack.containers).toHaveLength(0);
+  });
+
+  it('closing a host-opened container tells the host, with the value', () => {
+    deliver({ type: 'openRoute', containerId: 'h1', name: 'A', args: {} });
+    bridge.pop('picked');
+    expect(sent().filter((m) => m.type === 'containerClosed')).toEqual([{ type: 'containerClosed', containerId: 'h1', result: 'picked' }]);
+  });
+
+  it('replace keeps the opener waiting for the new page', async () => {
+    const result = bridge.push('A');
+    bridge.replace('B', { y: 2 });
+    expect(bridge.stack.containers.map((c) => c.route.settings.name)).toEqual(['B']);
+    bridge.pop('fromB');
+    await expect(result).resolves.toBe('fromB');
+  });
+
+  it('the back key goes to the top page first, which may keep itself open', () => {
+    deliver({ type: 'openRoute', containerId: 'h1', name: 'A' });
+    deliver({ type: 'openRoute', containerId: 'h2', name: 'B' });
+    let menuOpen = true;
+    bridge.addBackHandler(bridge.stack.top!.id, () => {
+      if (!menuOpen) return false;
+      menuOpen = false;
+      return true;
+    });
+    deliver({ type: 'back' });
+    expect(bridge.stack.containers).toHaveLength(2);
+    deliver({ type: 'back' });
+    expect(bridge.stack.containers.map((c) => c.route.settings.name)).toEqual(['A']);
+  });
+});
+
+describe('page visibility and the global observer', () => {
+  let busEvents: BusEvent[];
+  let sub: { cancel(): void };
+  beforeEach(() => {
+    busEvents = [];
+    sub = GlobalEventBus.instance.on((e) => busEvents.push(e));
+  });
+  afterEach(() => {
+    sub.cancel();
+    setGlobalToken('');
+  });
+
+  it('reports shows after the frame and hides at once, down to the first opaque page', async () => {
+    const events: string[] = [];
+    bridge.addGlobalObserver({ onPageShow: (r) => events.push(`show ${r.name}`), onPageHide: (r) => events.push(`hide ${r.name}`) });
+    void bridge.push('A');
+    expect(events).toEqual([]);
+    await tick();
+    void bridge.push('dialogPage');
+    await tick();
+    void bridge.push('B');
+    await tick();
+    bridge.pop();
+    await tick();
+    expect(events).toEqual(['show A', 'show dialogPage', 'hide A', 'hide dialogPage', 'show B', 'hide B', 'show A', 'show dialogPage']);
+  });
+
+  it('"tabBarPage" sends "top"; approval pages refresh only with a token; no log shows the token', async () => {
+    bridge.addGlobalObserver(new LifecycleObserver());
+    const logs = captureLogs();
+    deliver({ type: 'pageVisibility', name: 'tabBarPage', visible: true });
+    deliver({ type: 'pageVisibility', name: 'tabBarPage', visible: false });
+    deliver({ type: 'pageVisibility', name: 'kMessageDetail', visible: true });
+    await tick();
+    expect(busEvents).toEqual([]);
+    setGlobalToken('s3cr3t-token-value');
+    deliver({ type: 'pageVisibility', name: 'kMessageDetail', visible: true });
+    deliver({ type: 'pageVisibility', name: 'kCopyToUs', visible: true });
+    deliver({ type: 'pageVisibility', name: 'oaMenuPage', visible: true });
+    await tick();
+    logs.stop();
+    expect(sent().filter((m) => m.type === 'event').map((m) => m.args)).toEqual([
+      { action: 'top', top: 'yes' },
+      { action: 'top', top: 'no' },
+    ]);
+    expect(busEvents.map((e) => e.constructor)).toEqual([MessageDetailRefresh, CopyToUSRefresh]);
+    expect(logs.lines.some((l) => l.output === 'developer' && l.line === 'oaMenuPage show')).toBe(true);
+    expect(logs.lines.some((l) => l.line.startsWith('AppLifecycleObserver - tabBarPage- onPageShow,token ='))).toBe(true);
+    expect(logs.lines.some((l) => l.line.includes('s3cr3t'))).toBe(false);
+  });
+});
+
+describe('method channel', () => {
+  const call = { type: 'methodCall', callId: 'c1', channel: oaMethodChannelName, method: 'getMacAddress', args: { name: 'wifi', address: 'aa' } };
+
+  it('is not handled before the channel holder exists, then fires UpdateMacAddress', async () => {
+    const events: BusEvent[] = [];
+    const sub = GlobalEventBus.instance.on((e) => events.push(e));
+    deliver(call);
+    await tick();
+    expect(sent().filter((m) => m.type === 'methodResult')).toEqual([{ type: 'methodResult', callId: 'c1', error: 'notImplemented' }]);
+    expect(events).toEqual([]);
+
+    await OAChannel.instance.getCurrentWifiInfo();
+    deliver({ ...call, callId: 'c2' });
+    deliver({ ...call, callId: 'c3', method: 'other' });
+    await tick();
+    sub.cancel();
+    expect(events.map((e) => e.constructor)).toEqual([UpdateMacAddress]);
+    expect(sent().filter((m) => m.type === 'methodResult').slice(1)).toEqual([
+      { type: 'methodResult', callId: 'c2', result: null },
+      { type: 'methodResult', callId: 'c3', result: null },
+    ]);
+    expect(sent().some((m) => m.type === 'event' && (m.args as { action: string }).action === 'getMacAddress')).toBe(true);
+  });
+});

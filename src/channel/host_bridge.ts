@@ -1,0 +1,364 @@
+import { Log } from '@/utils/log';
+import { encodeJson } from '@/network/json_codec';
+import { detectCarrier, type Carrier } from './carrier';
+import { ContainerStack, type PageContainer, type RouteFactory, type RouteSettings } from './navigator';
+import { isArgMap, parseHostMessage, type ArgMap, type HostToModule, type ModuleToHost } from './wire';
+
+/** The host's own pages the module opens by name; they are not module routes. */
+export const nativePageNames: ReadonlySet<string> = new Set(['MessageDetailWebNative', 'webNative']);
+
+export interface PageVisibilityObserver {
+  onPageShow?(route: RouteSettings): void;
+  onPageHide?(route: RouteSettings): void;
+}
+
+/** A host event listener: receives the event name and map, answers true. */
+export type HostEventListener = (name: string, args: ArgMap) => Promise<boolean> | boolean;
+
+export interface MethodCall {
+  method: string;
+  arguments: unknown;
+}
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+
+export interface MethodChannel {
+  readonly name: string;
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+/** Returns true when it took the back press. */
+export type BackHandler = () => boolean;
+
+let nextId = 0;
+const newId = (prefix: string) => `${prefix}${++nextId}`;
+
+/**
+ * The module's side of the hybrid-navigation bridge: events both ways, the page-container stack,
+ * native pages, the method channel and page visibility. Pages use only this object.
+ */
+export class HostBridge {
+  private static _instance: HostBridge | undefined;
+
+  static get instance(): HostBridge {
+    return (HostBridge._instance ??= new HostBridge(detectCarrier()));
+  }
+
+  /** Starts over on a given carrier (tests, and the app's start when it picks its carrier). */
+  static install(carrier: Carrier): HostBridge {
+    HostBridge._instance = new HostBridge(carrier);
+    return HostBridge._instance;
+  }
+
+  readonly stack = new ContainerStack();
+  private routeFactory: RouteFactory | null = null;
+  private eventListeners = new Map<string, Set<HostEventListener>>();
+  private globalObservers = new Set<PageVisibilityObserver>();
+  private pageObservers = new Map<string, Set<PageVisibilityObserver>>();
+  private backHandlers = new Map<string, BackHandler[]>();
+  private methodHandlers = new Map<string, MethodCallHandler>();
+  private nativeWaits = new Map<string, (value: unknown) => void>();
+  private shown = new Set<string>();
+  private documentHidden = false;
+  private scheduled = false;
+
+  constructor(readonly carrier: Carrier) {
+    carrier.listen((text) => this.receive(text));
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        this.documentHidden = document.visibilityState === 'hidden';
+        this.updateVisibility();
+      });
+    }
+  }
+
+  setRouteFactory(factory: RouteFactory): void {
+    this.routeFactory = factory;
+  }
+
+  private post(message: ModuleToHost): void {
+    this.carrier.send(encodeJson(message));
+  }
+
+  /** Tells the host the module can take messages. */
+  ready(version: string): void {
+    this.post({ type: 'ready', version });
+  }
+
+  // ---- events -------------------------------------------------------------------------------
+
+  /** Sends an event to the host; fire and forget. */
+  sendEvent(name: string, args: ArgMap): void {
+    this.post({ type: 'event', name, args });
+  }
+
+  /** Listens for a named host event; returns the remover. */
+  addEventListener(name: string, listener: HostEventListener): () => void {
+    let set = this.eventListeners.get(name);
+    if (!set) this.eventListeners.set(name, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Sends a platform request for a host service (location, map...). */
+  platformCall(service: string, method: string, args: ArgMap): void {
+    this.post({ type: 'platformCall', service, method, args });
+  }
+
+  setStatusBarColor(color: string): void {
+    this.post({ type: 'systemUi', statusBarColor: color });
+  }
+
+  // ---- navigation ---------------------------------------------------------------------------
+
+  /**
+   * Opens a module route or one of the host's native pages; completes with the value the page
+   * hands back when it closes. A name the route table lacks opens nothing and completes at once.
+   */
+  push(name: string, args?: ArgMap): Promise<unknown> {
+    if (nativePageNames.has(name)) {
+      const requestId = newId('n');
+      return new Promise((resolve) => {
+        this.nativeWaits.set(requestId, resolve);
+        this.post({ type: 'openNative', requestId, name, args: args ?? {} });
+      });
+    }
+    return new Promise((resolve) => {
+      if (!this.openContainer(name, args, null, resolve)) resolve(undefined);
+    });
+  }
+
+  /** Replaces the top page by a module route; the replaced page's opener now waits for the new one. */
+  replace(name: string, args?: ArgMap): void {
+    const top = this.stack.top;
+    const route = this.buildRoute(name, args);
+    if (!route) return;
+    const container: PageContainer = {
+      id: newId('c'),
+      route,
+      hostContainerId: top?.hostContainerId ?? null,
+      resolve: top?.resolve ?? null,
+    };
+    const old = this.stack.replaceTop(container);
+    if (old) this.forget(old);
+    this.updateVisibility();
+  }
+
+  /** Closes the top page, handing `value` to whoever opened it. */
+  pop(value?: unknown): void {
+    const top = this.stack.popTop();
+    if (!top) return;
+    this.closed(top, value);
+    this.updateVisibility();
+  }
+
+  /** Closes a given page (when it is not the top, pages above stay). */
+  close(containerId: string, value?: unknown): void {
+    const found = this.stack.remove(containerId);
+    if (!found) return;
+    this.closed(found, value);
+    this.updateVisibility();
+  }
+
+  /** The system back key: the top page may take it first, otherwise it closes. */
+  handleBack(): void {
+    const top = this.stack.top;
+    if (!top) return;
+    const handlers = this.backHandlers.get(top.id) ?? [];
+    for (let i = handlers.length - 1; i >= 0; i--) {
+      if (handlers[i]()) return;
+    }
+    this.pop();
+  }
+
+  addBackHandler(containerId: string, handler: BackHandler): () => void {
+    const list = this.backHandlers.get(containerId) ?? [];
+    list.push(handler);
+    this.backHandlers.set(containerId, list);
+    return () => {
+      const current = this.backHandlers.get(containerId);
+      if (current) this.backHandlers.set(containerId, current.filter((h) => h !== handler));
+    };
+  }
+
+  private buildRoute(name: string, args: unknown) {
+    if (!this.routeFactory) {
+      Log.show(`bridge: no route table yet for ${name}`);
+      return null;
+    }
+    return this.routeFactory({ name, arguments: args }, null);
+  }
+
+  private openContainer(
+    name: string,
+    args: unknown,
+    hostContainerId: string | null,
+    resolve: ((value: unknown) => void) | null,
+  ): boolean {
+    const route = this.buildRoute(name, args);
+    if (!route) return false;
+    this.stack.push({ id: hostContainerId ?? newId('c'), route, hostContainerId, resolve });
+    this.updateVisibility();
+    return true;
+  }
+
+  private closed(container: PageContainer, value: unknown): void {
+    this.forget(container);
+    if (container.hostContainerId !== null) {
+      this.post({ type: 'containerClosed', containerId: container.hostContainerId, result: value ?? null });
+    }
+    container.resolve?.(value);
+  }
+
+  private forget(container: PageContainer): void {
+    this.backHandlers.delete(container.id);
+    // Its own observers hear the hide before they go.
+    if (this.shown.has(container.id)) {
+      this.shown.delete(container.id);
+      this.notifyHide(container);
+    }
+    this.pageObservers.delete(container.id);
+  }
+
+  // ---- page visibility ----------------------------------------------------------------------
+
+  addGlobalObserver(observer: PageVisibilityObserver): () => void {
+    this.globalObservers.add(observer);
+    return () => this.globalObservers.delete(observer);
+  }
+
+  addPageObserver(containerId: string, observer: PageVisibilityObserver): () => void {
+    let set = this.pageObservers.get(containerId);
+    if (!set) this.pageObservers.set(containerId, (set = new Set()));
+    set.add(observer);
+    return () => set.delete(observer);
+  }
+
+  private notifyShow(c: PageContainer): void {
+    this.eachObserver(c.id, (o) => o.onPageShow?.(c.route.settings));
+  }
+
+  private notifyHide(c: PageContainer): void {
+    this.eachObserver(c.id, (o) => o.onPageHide?.(c.route.settings));
+  }
+
+  private eachObserver(containerId: string | null, call: (o: PageVisibilityObserver) => void): void {
+    const observers = [...this.globalObservers, ...(containerId ? (this.pageObservers.get(containerId) ?? []) : [])];
+    for (const o of observers) {
+      try {
+        call(o);
+      } catch (error) {
+        Log.show(error);
+      }
+    }
+  }
+
+  /** Hides at once what is no longer visible; reports shows after the next frame. */
+  private updateVisibility(): void {
+    const visible = new Set(this.documentHidden ? [] : this.stack.visible().map((c) => c.id));
+    for (const c of this.stack.containers) {
+      if (this.shown.has(c.id) && !visible.has(c.id)) {
+        this.shown.delete(c.id);
+        this.notifyHide(c);
+      }
+    }
+    if (this.scheduled) return;
+    this.scheduled = true;
+    afterNextFrame(() => {
+      this.scheduled = false;
+      if (this.documentHidden) return;
+      const nowVisible = this.stack.visible().reverse();
+      for (const c of nowVisible) {
+        if (this.shown.has(c.id)) continue;
+        this.shown.add(c.id);
+        this.notifyShow(c);
+      }
+    });
+  }
+
+  // ---- method channel -----------------------------------------------------------------------
+
+  methodChannel(name: string): MethodChannel {
+    return {
+      name,
+      setMethodCallHandler: (handler) => {
+        if (handler) this.methodHandlers.set(name, handler);
+        else this.methodHandlers.delete(name);
+      },
+    };
+  }
+
+  // ---- incoming -----------------------------------------------------------------------------
+
+  /** Takes one message text from the carrier. */
+  receive(text: string): void {
+    const message = parseHostMessage(text);
+    if (!message) {
+      Log.show(`bridge: dropped malformed message ${text.length > 200 ? `${text.slice(0, 200)}...` : text}`);
+      return;
+    }
+    this.dispatch(message);
+  }
+
+  private dispatch(message: HostToModule): void {
+    switch (message.type) {
+      case 'event': {
+        for (const listener of [...(this.eventListeners.get(message.name) ?? [])]) {
+          try {
+            void Promise.resolve(listener(message.name, message.args)).catch((e: unknown) => Log.show(e));
+          } catch (error) {
+            Log.show(error);
+          }
+        }
+        return;
+      }
+      case 'openRoute':
+        this.openContainer(message.name, message.args, message.containerId ?? newId('h'), null);
+        return;
+      case 'nativeResult': {
+        const resolve = this.nativeWaits.get(message.requestId);
+        this.nativeWaits.delete(message.requestId);
+        resolve?.(message.result);
+        return;
+      }
+      case 'pageVisibility': {
+        const settings: RouteSettings = { name: message.name, arguments: null };
+        this.eachObserver(null, (o) => (message.visible ? o.onPageShow?.(settings) : o.onPageHide?.(settings)));
+        return;
+      }
+      case 'methodCall':
+        void this.answerMethodCall(message.callId, message.channel, message.method, message.args);
+        return;
+      case 'back':
+        this.handleBack();
+        return;
+      case 'safeArea':
+        this.onSafeArea?.(message.top, message.bottom);
+        return;
+    }
+  }
+
+  onSafeArea: ((top: number, bottom: number) => void) | null = null;
+
+  private async answerMethodCall(callId: string, channel: string, method: string, args: unknown): Promise<void> {
+    const handler = this.methodHandlers.get(channel);
+    if (!handler) {
+      this.post({ type: 'methodResult', callId, error: 'notImplemented' });
+      return;
+    }
+    try {
+      const result = await handler({ method, arguments: isArgMap(args) ? args : (args ?? null) });
+      this.post({ type: 'methodResult', callId, result: result ?? null });
+    } catch (error) {
+      Log.show(error);
+      this.post({ type: 'methodResult', callId, error: String(error) });
+    }
+  }
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
+    requestAnimationFrame(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
+  }
+}

@@ -1,0 +1,9 @@
+import type { PageProps } from '@/pages/common/page_props';
+import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
+import { PlaceholderPage } from '@/pages/common/placeholder_page';
+
+/** The page of route "kSalaryPage". */
+export function SalaryPage({ data }: PageProps) {
+  useSignInCopy(data, 'T3');
+  return <PlaceholderPage title="工资条" />;
+}
