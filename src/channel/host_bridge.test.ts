@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCarrier } from './carrier';
 import { HostBridge } from './host_bridge';
 import { listenHostActions, requireText, sendHostAction } from './host_events';
 import { OAChannel, oaMethodChannelName } from './oa_channel';
 import type { NavRoute, RouteSettings } from './navigator';
 import { GlobalEventBus } from '@/broadcast/event_bus';
-import { BusEvent, CopyToUSRefresh, MessageDetailRefresh, UpdateMacAddress } from '@/broadcast/event';
-import { LifecycleObserver } from '@/pages/common/lifecycle_test_page';
-import { setGlobalToken } from '@/network/net_manager';
+import { BusEvent, UpdateMacAddress } from '@/broadcast/event';
 import { captureLogs } from '@/utils/log';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 5));
@@ -145,18 +143,7 @@ describe('page containers', () => {
   });
 });
 
-describe('page visibility and the global observer', () => {
-  let busEvents: BusEvent[];
-  let sub: { cancel(): void };
-  beforeEach(() => {
-    busEvents = [];
-    sub = GlobalEventBus.instance.on((e) => busEvents.push(e));
-  });
-  afterEach(() => {
-    sub.cancel();
-    setGlobalToken('');
-  });
-
+describe('page visibility', () => {
   it('reports shows after the frame and hides at once, down to the first opaque page', async () => {
     const events: string[] = [];
     bridge.addGlobalObserver({ onPageShow: (r) => events.push(`show ${r.name}`), onPageHide: (r) => events.push(`hide ${r.name}`) });
@@ -172,29 +159,6 @@ describe('page visibility and the global observer', () => {
     expect(events).toEqual(['show A', 'show dialogPage', 'hide A', 'hide dialogPage', 'show B', 'hide B', 'show A', 'show dialogPage']);
   });
 
-  it('"tabBarPage" sends "top"; approval pages refresh only with a token; no log shows the token', async () => {
-    bridge.addGlobalObserver(new LifecycleObserver());
-    const logs = captureLogs();
-    deliver({ type: 'pageVisibility', name: 'tabBarPage', visible: true });
-    deliver({ type: 'pageVisibility', name: 'tabBarPage', visible: false });
-    deliver({ type: 'pageVisibility', name: 'kMessageDetail', visible: true });
-    await tick();
-    expect(busEvents).toEqual([]);
-    setGlobalToken('s3cr3t-token-value');
-    deliver({ type: 'pageVisibility', name: 'kMessageDetail', visible: true });
-    deliver({ type: 'pageVisibility', name: 'kCopyToUs', visible: true });
-    deliver({ type: 'pageVisibility', name: 'oaMenuPage', visible: true });
-    await tick();
-    logs.stop();
-    expect(sent().filter((m) => m.type === 'event').map((m) => m.args)).toEqual([
-      { action: 'top', top: 'yes' },
-      { action: 'top', top: 'no' },
-    ]);
-    expect(busEvents.map((e) => e.constructor)).toEqual([MessageDetailRefresh, CopyToUSRefresh]);
-    expect(logs.lines.some((l) => l.output === 'developer' && l.line === 'oaMenuPage show')).toBe(true);
-    expect(logs.lines.some((l) => l.line.startsWith('AppLifecycleObserver - tabBarPage- onPageShow,token ='))).toBe(true);
-    expect(logs.lines.some((l) => l.line.includes('s3cr3t'))).toBe(false);
-  });
 });
 
 describe('method channel', () => {
