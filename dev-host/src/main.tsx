@@ -3,12 +3,14 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import * as routeNames from '@/my_app/route_names';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
+import { installPlatformAnswers } from './platform_answers';
 import './style.css';
 
 const allRoutes = ['/', ...Object.values(routeNames), 'dialogPage'];
 const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
+installPlatformAnswers(link);
 
 interface DevUser {
   id: string;

@@ -29,6 +29,8 @@ export class ModuleLink {
   private messageWaiters: { test: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] = [];
   /** Answers for host actions ("baseNativeEvent"), by action name. */
   answers = new Map<string, (args: Record<string, unknown>) => Record<string, unknown>[] | void>();
+  /** Answers for platform requests, by "service.method"; a throw answers with its message as the error. */
+  platformAnswers = new Map<string, (args: Record<string, unknown>) => unknown>();
   onNativePage: ((requestId: string, name: string, args: Record<string, unknown>) => void) | null = null;
   onContainerClosed: ((containerId: string) => void) | null = null;
 
@@ -115,9 +117,29 @@ export class ModuleLink {
       case 'openNative':
         this.onNativePage?.(String(message.requestId), String(message.name), (message.args ?? {}) as Record<string, unknown>);
         return;
+      case 'platformRequest':
+        void this.answerPlatform(message);
+        return;
       case 'containerClosed':
         this.onContainerClosed?.(String(message.containerId));
         return;
+    }
+  }
+
+  private async answerPlatform(message: Record<string, unknown>): Promise<void> {
+    const requestId = String(message.requestId);
+    const answer = this.platformAnswers.get(`${String(message.service)}.${String(message.method)}`);
+    if (!answer) {
+      this.send({ type: 'platformResult', requestId, error: 'notImplemented' });
+      return;
+    }
+    if (this.policy.drop) return;
+    if (this.policy.delayMs > 0) await new Promise((r) => setTimeout(r, this.policy.delayMs));
+    try {
+      const result = await answer((message.args ?? {}) as Record<string, unknown>);
+      this.send({ type: 'platformResult', requestId, result: result ?? null });
+    } catch (error) {
+      this.send({ type: 'platformResult', requestId, error: error instanceof Error ? error.message : String(error) });
     }
   }
 

@@ -185,3 +185,21 @@ describe('method channel', () => {
     expect(sent().some((m) => m.type === 'event' && (m.args as { action: string }).action === 'getMacAddress')).toBe(true);
   });
 });
+
+describe('platform requests', () => {
+  it('reject at once without a host', async () => {
+    await expect(bridge.platformRequest('files', 'open', {})).rejects.toThrow('noHost');
+  });
+
+  it('complete with the host answer or reject with its error text', async () => {
+    Object.defineProperty(carrier, 'name', { value: 'frame' });
+    const ok = bridge.platformRequest('files', 'open', { path: '/a.pdf' });
+    const refused = bridge.platformRequest('permission', 'request', { permission: 'camera' });
+    const [first, second] = sent().filter((m) => m.type === 'platformRequest');
+    expect(first).toMatchObject({ service: 'files', method: 'open', args: { path: '/a.pdf' } });
+    deliver({ type: 'platformResult', requestId: first.requestId, result: { opened: true } });
+    deliver({ type: 'platformResult', requestId: second.requestId, error: 'denied' });
+    await expect(ok).resolves.toEqual({ opened: true });
+    await expect(refused).rejects.toThrow('denied');
+  });
+});

@@ -26,6 +26,9 @@ export interface MethodChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
 
+/** A host service's refusal or failure; `message` is its error text. */
+export class PlatformError extends Error {}
+
 /** Returns true when it took the back press. */
 export type BackHandler = () => boolean;
 
@@ -57,6 +60,7 @@ export class HostBridge {
   private backHandlers = new Map<string, BackHandler[]>();
   private methodHandlers = new Map<string, MethodCallHandler>();
   private nativeWaits = new Map<string, (value: unknown) => void>();
+  private platformWaits = new Map<string, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private shown = new Set<string>();
   private documentHidden = false;
   private scheduled = false;
@@ -102,6 +106,25 @@ export class HostBridge {
   /** Sends a platform request for a host service (location, map...). */
   platformCall(service: string, method: string, args: ArgMap): void {
     this.post({ type: 'platformCall', service, method, args });
+  }
+
+  /** Whether a host is there to answer (false when the module runs on its own). */
+  get hasHost(): boolean {
+    return this.carrier.name !== 'memory';
+  }
+
+  /**
+   * Asks a host service and waits for its answer (open a file with the system, ask a permission,
+   * save to the gallery...). Rejects with the host's error text; without a host it rejects at once
+   * with "noHost" so callers can fall back to what the browser offers.
+   */
+  platformRequest(service: string, method: string, args: ArgMap): Promise<unknown> {
+    if (!this.hasHost) return Promise.reject(new PlatformError('noHost'));
+    const requestId = newId('p');
+    return new Promise((resolve, reject) => {
+      this.platformWaits.set(requestId, { resolve, reject });
+      this.post({ type: 'platformRequest', requestId, service, method, args });
+    });
   }
 
   setStatusBarColor(color: string): void {
@@ -331,6 +354,13 @@ export class HostBridge {
       case 'back':
         this.handleBack();
         return;
+      case 'platformResult': {
+        const wait = this.platformWaits.get(message.requestId);
+        this.platformWaits.delete(message.requestId);
+        if (message.error !== undefined) wait?.reject(new PlatformError(message.error));
+        else wait?.resolve(message.result);
+        return;
+      }
       case 'safeArea':
         this.onSafeArea?.(message.top, message.bottom);
         return;

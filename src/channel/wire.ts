@@ -11,7 +11,8 @@ export type ModuleToHost =
   | { type: 'containerClosed'; containerId: string; result?: unknown }
   | { type: 'methodResult'; callId: string; result?: unknown; error?: string }
   | { type: 'systemUi'; statusBarColor: string }
-  | { type: 'platformCall'; service: string; method: string; args: ArgMap };
+  | { type: 'platformCall'; service: string; method: string; args: ArgMap }
+  | { type: 'platformRequest'; requestId: string; service: string; method: string; args: ArgMap };
 
 export type HostToModule =
   | { type: 'event'; name: string; args: ArgMap }
@@ -20,7 +21,8 @@ export type HostToModule =
   | { type: 'pageVisibility'; name: string; visible: boolean }
   | { type: 'methodCall'; callId: string; channel: string; method: string; args?: unknown }
   | { type: 'back' }
-  | { type: 'safeArea'; top: number; bottom: number };
+  | { type: 'safeArea'; top: number; bottom: number }
+  | { type: 'platformResult'; requestId: string; result?: unknown; error?: string };
 
 export function isArgMap(value: unknown): value is ArgMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,6 +53,8 @@ export function parseHostMessage(text: string): HostToModule | null {
       return str(m.callId) && str(m.channel) && str(m.method) ? (m as HostToModule) : null;
     case 'back':
       return { type: 'back' };
+    case 'platformResult':
+      return str(m.requestId) && (m.error === undefined || str(m.error)) ? (m as HostToModule) : null;
     case 'safeArea':
       return typeof m.top === 'number' && typeof m.bottom === 'number' ? (m as HostToModule) : null;
     default:
