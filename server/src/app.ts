@@ -1,32 +1,56 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import { openDb, type Db } from './db';
 import { registerAuth } from './auth';
+import { registerErrorReplies } from './errors';
+import { registerFaults, type FaultTable } from './faults';
+import { registerJsonBody } from './json_body';
 import { registerDevRoutes } from './routes/dev';
+import { registerFileRoutes } from './routes/files';
+import { registerUserRoutes } from './routes/user';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
   dbFile: string;
   logger?: boolean;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes?: number;
 }
 
 export interface DevServer {
   app: FastifyInstance;
   db: Db;
+  /** Test hook: arm faults for paths (also reachable as POST /dev/faults). */
+  faults: FaultTable;
 }
+
+export const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<DevServer> {
   const db = openDb(options.dbFile);
-  const app = Fastify({ logger: options.logger ?? false });
+  // some pages put a "/" before the path behind a base URL that ends with one
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
   // The module may be served from another origin; every request carries custom headers,
   // so browsers send a preflight first.
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
   });
+  await app.register(multipart, { limits: { fileSize: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+  registerJsonBody(app);
+  registerErrorReplies(app);
+  const faults = registerFaults(app);
   registerAuth(app, db);
+
+  // one line per feature module
   registerDevRoutes(app, db);
+  registerFileRoutes(app, db);
+  registerUserRoutes(app, db);
+
   app.addHook('onClose', async () => db.close());
-  return { app, db };
+  return { app, db, faults };
 }

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { avatarPng } from './avatar';
+import { fileSchema, storeFile } from './files';
 
 export type Db = Database.Database;
 
@@ -54,14 +56,39 @@ export function demoUserId(n: number): string {
   return (BigInt(DEMO_USER_ID) + BigInt(n)).toString();
 }
 
+/** Seeded users with a demo avatar (index, initials, colour); the others have none. */
+const avatars: [number, string, [number, number, number]][] = [
+  [0, 'ZW', [0, 98, 255]],
+  [1, 'WF', [232, 84, 84]],
+  [2, 'LN', [38, 166, 91]],
+  [4, 'CJ', [245, 154, 35]],
+  [6, 'ZM', [142, 68, 173]],
+];
+
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
-  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as { value: string } | undefined;
-  if (!seeded) seed(db);
+  db.exec(fileSchema);
+  if (!metaValue(db, 'seeded')) seed(db);
+  if (!metaValue(db, 'seeded_avatars')) seedAvatars(db);
   return db;
+}
+
+function metaValue(db: Db, key: string): string | undefined {
+  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+}
+
+function seedAvatars(db: Db): void {
+  db.transaction(() => {
+    const setHead = db.prepare('UPDATE user SET head_img = ? WHERE id = ?');
+    for (const [n, initials, colour] of avatars) {
+      const row = storeFile(db, { name: `${initials}.png`, businessType: 'headImg', mimeType: 'image/png', bytes: avatarPng(initials, colour), ownerId: demoUserId(n) });
+      setHead.run(row.id, demoUserId(n));
+    }
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_avatars', new Date().toISOString());
+  })();
 }
 
 function seed(db: Db): void {

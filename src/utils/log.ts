@@ -1,7 +1,11 @@
+import { stringify } from 'lossless-json';
+import { addKnownSecret, redactSecrets } from './log_redaction';
+
 /**
  * The module's log outputs. `Log.show` is the console log; `Log.developer` stands for the
  * platform's developer log (request failures, the token lapse); `Log.debugPrint` is the debug
  * print the entity converter writes to. Every line passes the sinks, so tests can capture them.
+ * Every line is redacted before any sink sees it (see log_redaction).
  */
 export type LogOutput = 'console' | 'developer' | 'debug';
 export type LogSink = (output: LogOutput, line: string) => void;
@@ -15,7 +19,8 @@ function textOf(value: unknown): string {
   if (value instanceof Error) return value.stack ? `${value.name}: ${value.message}` : String(value);
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+      // lossless: decoded numbers and bigints are written with every digit
+      return stringify(value) ?? String(value);
     } catch {
       return String(value);
     }
@@ -24,7 +29,7 @@ function textOf(value: unknown): string {
 }
 
 function write(output: LogOutput, value: unknown): void {
-  const line = transform(textOf(value));
+  const line = redactSecrets(transform(textOf(value)));
   for (const sink of sinks) sink(output, line);
 }
 
@@ -43,9 +48,13 @@ export const Log = {
     sinks.add(sink);
     return () => sinks.delete(sink);
   },
-  /** Sets the one line filter every output passes (the secret redaction lives there). */
+  /** Sets an extra line filter every output passes; the secret redaction runs after it regardless. */
   setLineFilter(filter: (line: string) => string): void {
     transform = filter;
+  },
+  /** Masks this exact value in every later line (the user's token). */
+  addSecret(value: string): void {
+    addKnownSecret(value);
   },
   textOf,
 };

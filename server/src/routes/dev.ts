@@ -29,4 +29,9 @@ export function registerDevRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.get('/health', async () => ok('up'));
+
+  // What a request carried, as the back end saw it: lets tests check headers, query and body.
+  app.all('/dev/echo/*', async (req) =>
+    ok({ method: req.method, url: req.url, headers: req.headers, query: req.query, body: req.body ?? null }),
+  );
 }

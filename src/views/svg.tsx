@@ -1,0 +1,103 @@
+import type { CSSProperties, MouseEventHandler } from 'react';
+
+/** How a picture fills its box, as the module's callers name it. */
+export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown';
+
+interface VectorPicture {
+  url: string;
+  width: number;
+  height: number;
+}
+
+// The module's vector pictures ("assets/svg/<name>.svg"): the shared ones here, a feature's own under src/assets/svg.
+const sources = import.meta.glob(['./assets/svg/*.svg', '../assets/svg/*.svg'], {
+  eager: true,
+  query: '?raw',
+  import: 'default',
+}) as Record<string, string>;
+
+const pictures = new Map<string, VectorPicture>();
+for (const [path, raw] of Object.entries(sources)) {
+  const name = path.slice(path.lastIndexOf('/') + 1, -'.svg'.length);
+  const size = (attr: string) => Number(new RegExp(`<svg[^>]*\\s${attr}="([\\d.]+)`).exec(raw)?.[1] ?? 24);
+  pictures.set(name, {
+    url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(raw)}`,
+    width: size('width'),
+    height: size('height'),
+  });
+}
+
+/** The vector picture of a name, when the module has one. */
+export function vectorPicture(name: string): VectorPicture | undefined {
+  return pictures.get(name);
+}
+
+/** The names of every vector picture the module has. */
+export function vectorPictureNames(): string[] {
+  return [...pictures.keys()].sort();
+}
+
+const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
+  contain: 'contain',
+  cover: 'cover',
+  fill: 'fill',
+  none: 'none',
+  scaleDown: 'scale-down',
+};
+
+export interface SvgProps {
+  name: string;
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  /** Tints the whole picture with this colour. */
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+  onClick?: MouseEventHandler;
+}
+
+/** An icon drawn from the module's vector pictures; an unknown name leaves an empty box, never a broken image. */
+export function Svg({ name, width, height, fit = 'none', color, style, className, onClick }: SvgProps) {
+  const picture = pictures.get(name);
+  const w = width ?? picture?.width ?? 24;
+  const h = height ?? picture?.height ?? 24;
+  const box: CSSProperties = { display: 'inline-block', flex: 'none', width: w, height: h, verticalAlign: 'middle', ...style };
+  if (!picture) return <span className={className} style={box} onClick={onClick} data-svg={name} />;
+  if (color) {
+    const size =
+      fit === 'none' ? `${picture.width}px ${picture.height}px` : fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain';
+    const mask = `url("${picture.url}")`;
+    return (
+      <span
+        className={className}
+        onClick={onClick}
+        data-svg={name}
+        role="img"
+        style={{
+          ...box,
+          backgroundColor: color,
+          WebkitMaskImage: mask,
+          maskImage: mask,
+          WebkitMaskSize: size,
+          maskSize: size,
+          WebkitMaskRepeat: 'no-repeat',
+          maskRepeat: 'no-repeat',
+          WebkitMaskPosition: 'center',
+          maskPosition: 'center',
+        }}
+      />
+    );
+  }
+  return (
+    <img
+      className={className}
+      onClick={onClick}
+      data-svg={name}
+      src={picture.url}
+      alt=""
+      draggable={false}
+      style={{ ...box, objectFit: objectFit[fit] }}
+    />
+  );
+}
