@@ -1,0 +1,15 @@
+import { field, jsonEntity } from '@/generated/json/base/json_entity';
+
+export * from '@/generated/json/message_group_entity.g';
+
+/** A conversation summary; registered, parsed by no page. */
+export class MessageGroupEntity extends jsonEntity('MessageGroupEntity', {
+  groupId: field.String,
+  groupName: field.String,
+  groupType: field.String,
+  groupDetailId: field.String,
+  userNickName: field.String,
+  groupNickName: field.String,
+  mute: field.bool,
+  top: field.bool,
+}) {}

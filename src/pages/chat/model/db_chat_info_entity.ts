@@ -1,0 +1,18 @@
+import { field, jsonEntity } from '@/generated/json/base/json_entity';
+
+export * from '@/generated/json/db_chat_info_entity.g';
+
+/** One row of the host's message database. */
+export class DbChatInfoEntity extends jsonEntity('DbChatInfoEntity', {
+  id: field.String,
+  uid: field.String,
+  message: field.String,
+  groupId: field.String,
+  type: field.String,
+  status: field.int,
+  readStatus: field.int,
+  isDelete: field.int,
+  createTime: field.int,
+  beforeId: field.String,
+  afterId: field.String,
+}) {}

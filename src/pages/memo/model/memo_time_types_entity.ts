@@ -1,0 +1,15 @@
+import { field, jsonEntity } from '@/generated/json/base/json_entity';
+
+export * from '@/generated/json/memo_time_types_entity.g';
+
+/** One reminder time choice. */
+export class MemoTimeTypesEntity extends jsonEntity('MemoTimeTypesEntity', {
+  translation: field.String,
+  id: field.String,
+  timeType: field.int,
+  startendType: field.int,
+  numb: field.int,
+  describes: field.String,
+  sorts: field.int,
+  ids: field.String,
+}) {}
