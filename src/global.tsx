@@ -8,6 +8,8 @@ import { MyApp } from '@/my_app/my_app';
 import { netClientProvider } from '@/network/net_manager';
 import { read } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { hideOpenPopupMenus } from '@/views/custom_pop_view/src/custom_pop_up_menu';
 
 /** The start-up holder. */
 export class Global {
@@ -20,8 +22,12 @@ export class Global {
   async init(): Promise<boolean> {
     // 1. The one global page-visibility observer, never removed.
     HostBridge.instance.addGlobalObserver(new LifecycleObserver());
-    // 2. The app binding.
+    // 2. The app binding; the back key closes an open menu or dialog before it reaches a page.
     CustomQuilletBinding.ensureInitialized();
+    HostBridge.instance.addBackInterceptor(() => {
+      hideOpenPopupMenus();
+      return SmartDialog.handleBack();
+    });
     // 3. Transparent status bar.
     HostBridge.instance.setStatusBarColor('transparent');
     // 4. SDK consent, not awaited.

@@ -141,6 +141,20 @@ describe('page containers', () => {
     deliver({ type: 'back' });
     expect(bridge.stack.containers.map((c) => c.route.settings.name)).toEqual(['A']);
   });
+
+  it('an open dialog takes the back key before the page', () => {
+    deliver({ type: 'openRoute', containerId: 'h1', name: 'A' });
+    let dialogOpen = true;
+    bridge.addBackInterceptor(() => {
+      const took = dialogOpen;
+      dialogOpen = false;
+      return took;
+    });
+    deliver({ type: 'back' });
+    expect(bridge.stack.containers).toHaveLength(1);
+    deliver({ type: 'back' });
+    expect(bridge.stack.containers).toHaveLength(0);
+  });
 });
 
 describe('page visibility', () => {

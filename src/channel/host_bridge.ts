@@ -58,6 +58,7 @@ export class HostBridge {
   private globalObservers = new Set<PageVisibilityObserver>();
   private pageObservers = new Map<string, Set<PageVisibilityObserver>>();
   private backHandlers = new Map<string, BackHandler[]>();
+  private backInterceptors: BackHandler[] = [];
   private methodHandlers = new Map<string, MethodCallHandler>();
   private nativeWaits = new Map<string, (value: unknown) => void>();
   private platformWaits = new Map<string, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
@@ -182,8 +183,11 @@ export class HostBridge {
     this.updateVisibility();
   }
 
-  /** The system back key: the top page may take it first, otherwise it closes. */
+  /** The system back key: open overlays, then the top page, may take it first; otherwise the page closes. */
   handleBack(): void {
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      if (this.backInterceptors[i]()) return;
+    }
     const top = this.stack.top;
     if (!top) return;
     const handlers = this.backHandlers.get(top.id) ?? [];
@@ -191,6 +195,14 @@ export class HostBridge {
       if (handlers[i]()) return;
     }
     this.pop();
+  }
+
+  /** A handler that sees the back key before any page (the overlay layer's dialogs). */
+  addBackInterceptor(handler: BackHandler): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((h) => h !== handler);
+    };
   }
 
   addBackHandler(containerId: string, handler: BackHandler): () => void {

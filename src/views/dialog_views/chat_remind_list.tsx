@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { OAUI } from '@/config/ui_config';
+import { SmartDialog } from '../overlay/smart_dialog';
+import { Svg } from '../svg';
+import type { MemberPickerProps } from '../dialog_slots';
+import { DialogBackdrop } from './backdrop';
+import { AllMembersAvatar, MemberAvatar, MemberRow, memberDisplayName, toggleMember } from './member_picker_parts';
+
+/** The mention picker: a tap picks at once; "多选" ticks several and "完成" confirms. */
+export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
+  const [multiple, setMultiple] = useState(false);
+  const [selected, setSelected] = useState<Set<string>>(() => new Set());
+  const [allSelected, setAllSelected] = useState(false);
+
+  const confirm = (ids: Set<string>, all: boolean) => {
+    if (ids.size === 0) return;
+    onConfirm(all, new Set(ids));
+    void SmartDialog.dismiss();
+  };
+  const tapAll = () => {
+    const all = !allSelected;
+    const ids = all ? new Set(memberMap.keys()) : new Set<string>();
+    setAllSelected(all);
+    setSelected(ids);
+    if (!multiple) confirm(ids, all);
+  };
+  const tapMember = (userId: string) => {
+    const ids = multiple ? toggleMember(selected, userId) : new Set(selected).add(userId);
+    const all = ids.size === memberMap.size;
+    setSelected(ids);
+    setAllSelected(all);
+    if (!multiple) confirm(ids, all);
+  };
+
+  return (
+    <DialogBackdrop placement="bottom">
+      <div className="oa-sheet" role="dialog" aria-label="选择提醒的人">
+        <div className="oa-sheet-header">
+          {multiple ? (
+            <button type="button" className="oa-sheet-pill" style={{ background: '#DEDEDE', color: '#333333' }} onClick={() => setMultiple(false)}>
+              取消
+            </button>
+          ) : (
+            <button type="button" className="oa-plain-button" aria-label="关闭" onClick={() => void SmartDialog.dismiss()}>
+              <Svg name="ic_close_page" width={32} height={32} fit="contain" />
+            </button>
+          )}
+          <span className="oa-sheet-title">选择提醒的人</span>
+          {multiple ? (
+            <button type="button" className="oa-sheet-pill" style={{ background: OAUI.themeColor, color: '#ffffff' }} onClick={() => confirm(selected, allSelected)}>
+              完成
+            </button>
+          ) : (
+            <button type="button" className="oa-plain-button" onClick={() => setMultiple(true)}>
+              多选
+            </button>
+          )}
+        </div>
+        <div className="oa-sheet-list">
+          <MemberRow tick={multiple ? allSelected : undefined} avatar={<AllMembersAvatar />} name="所有人" onTap={tapAll} />
+          {[...memberMap].map(([key, member]) => (
+            <MemberRow
+              key={key}
+              tick={multiple ? selected.has(member.userId ?? '') : undefined}
+              avatar={<MemberAvatar member={member} />}
+              name={memberDisplayName(member)}
+              onTap={() => tapMember(member.userId ?? '')}
+            />
+          ))}
+        </div>
+        <div className="oa-sheet-gap" />
+      </div>
+    </DialogBackdrop>
+  );
+}

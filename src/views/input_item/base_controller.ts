@@ -1,0 +1,2 @@
+/** The base of the module's input controllers. */
+export abstract class BaseController {}

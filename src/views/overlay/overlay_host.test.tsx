@@ -1,0 +1,148 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from './overlay_host';
+import { SmartDialog, type ShowOptions } from './smart_dialog';
+
+function open(name: string, options: Partial<ShowOptions> = {}) {
+  act(() => SmartDialog.show({ builder: () => <div>{name}</div>, ...options }));
+}
+
+const layers = () => screen.queryAllByTestId('oa-dialog');
+const shown = () => layers().map((l) => l.textContent);
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(
+    <OverlayHost>
+      <button>page</button>
+    </OverlayHost>,
+  );
+});
+
+afterEach(() => {
+  act(() => SmartDialog.clearAll());
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('dialogs over a mask', () => {
+  it('closes on a mask tap only when the flag allows it, and runs the close callback', () => {
+    const closed = vi.fn();
+    open('keeps', { clickMaskDismiss: false, animation: false, onDismiss: closed });
+    fireEvent.click(layers()[0]);
+    expect(shown()).toEqual(['keeps']);
+    act(() => SmartDialog.clearAll());
+
+    open('goes', { clickMaskDismiss: true, animation: false, onDismiss: closed });
+    fireEvent.click(screen.getByText('goes'));
+    expect(shown()).toEqual(['goes']);
+    fireEvent.click(layers()[0]);
+    expect(shown()).toEqual([]);
+    expect(closed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a mask tap closes its own dialog even when a later one is open', () => {
+    open('lower', { animation: false });
+    open('upper', { animation: false });
+    fireEvent.click(layers()[0]);
+    expect(shown()).toEqual(['upper']);
+  });
+
+  it('animates out over 200 ms, and dismiss resolves once it has closed', async () => {
+    const closed = vi.fn();
+    open('animated', { onDismiss: closed });
+    let resolved = false;
+    act(() => void SmartDialog.dismiss().then(() => (resolved = true)));
+    advance(199);
+    expect(shown()).toEqual(['animated']);
+    expect(layers()[0].className).toContain('oa-closing');
+    expect(closed).not.toHaveBeenCalled();
+    advance(1);
+    await act(async () => {});
+    expect(shown()).toEqual([]);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(resolved).toBe(true);
+  });
+
+  it('shows and hides at once without the animation', () => {
+    open('plain', { animation: false });
+    expect(layers()[0].className).toContain('oa-visible');
+    act(() => void SmartDialog.dismiss());
+    expect(shown()).toEqual([]);
+  });
+
+  it('dismiss without a tag closes the loading first, then the most recent dialog; a tag closes its own', () => {
+    open('first', { animation: false, tag: 'a' });
+    open('second', { animation: false, tag: 'b' });
+    open('third', { animation: false });
+    act(() => SmartDialog.showLoading());
+    expect(screen.getByText('加载中...')).toBeTruthy();
+
+    act(() => void SmartDialog.dismiss());
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(shown()).toEqual(['first', 'second', 'third']);
+
+    act(() => void SmartDialog.dismiss('a'));
+    expect(shown()).toEqual(['second', 'third']);
+    act(() => void SmartDialog.dismiss());
+    expect(shown()).toEqual(['second']);
+    act(() => void SmartDialog.dismiss('missing'));
+    expect(shown()).toEqual(['second']);
+  });
+
+  it('a dialog already closing is not the target of the next dismiss', () => {
+    open('below', { animation: false });
+    open('closing');
+    act(() => void SmartDialog.dismiss());
+    act(() => void SmartDialog.dismiss());
+    advance(200);
+    expect(shown()).toEqual([]);
+  });
+
+  it('the system back closes the top dialog unless it refuses', () => {
+    open('sticky', { animation: false, backDismiss: false });
+    expect(SmartDialog.handleBack()).toBe(true);
+    expect(shown()).toEqual(['sticky']);
+    act(() => SmartDialog.clearAll());
+    expect(SmartDialog.handleBack()).toBe(false);
+  });
+
+  it('shows the loading text it is given', () => {
+    act(() => SmartDialog.showLoading('下载中'));
+    expect(screen.getByText('下载中')).toBeTruthy();
+  });
+});
+
+describe('toast queue', () => {
+  it('shows queued toasts one after another, 2 s each, in order', () => {
+    const toast = () => screen.queryByTestId('oa-toast')?.textContent ?? null;
+    act(() => {
+      SmartDialog.showToast('one');
+      SmartDialog.showToast('two');
+      SmartDialog.showToast(() => <b>three</b>);
+    });
+    expect(toast()).toBe('one');
+    advance(1999);
+    expect(toast()).toBe('one');
+    advance(1 + 200);
+    expect(toast()).toBe('two');
+    advance(2200);
+    expect(toast()).toBe('three');
+    advance(2200);
+    expect(toast()).toBeNull();
+  });
+
+  it('a toast requested while none shows starts at once', () => {
+    act(() => SmartDialog.showToast('late'));
+    expect(screen.getByTestId('oa-toast').textContent).toBe('late');
+  });
+});
+
+describe('hosts', () => {
+  it('draws the overlay once however many pages wrap themselves in a host', () => {
+    render(<OverlayHost>second page</OverlayHost>);
+    open('once', { animation: false });
+    expect(shown()).toEqual(['once']);
+  });
+});
