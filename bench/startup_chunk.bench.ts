@@ -1,0 +1,53 @@
+/**
+ * The start-up code of the module (the entry chunk and what it imports statically) beside all of
+ * the module's code: every page must stay in its own lazy chunk.
+ */
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+export default async function (): Promise<string[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'oa-build-'));
+  try {
+    await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const closure = (roots: string[], follow: (c: ManifestChunk) => string[]) => {
+      const seen = new Set<string>();
+      const walk = (key: string) => {
+        if (seen.has(key) || !manifest[key]) return;
+        seen.add(key);
+        for (const next of follow(manifest[key])) walk(next);
+      };
+      roots.forEach(walk);
+      return seen;
+    };
+    const startup = closure(['index.html'], (c) => c.imports ?? []);
+    const everything = closure(['index.html'], (c) => [...(c.imports ?? []), ...(c.dynamicImports ?? [])]);
+    const size = (keys: Set<string>) => {
+      let raw = 0;
+      let gzip = 0;
+      for (const key of keys) {
+        const path = join(outDir, manifest[key].file);
+        raw += statSync(path).size;
+        gzip += gzipSync(readFileSync(path)).length;
+      }
+      return `${(raw / 1024).toFixed(1)} KiB (${(gzip / 1024).toFixed(1)} KiB gzip)`;
+    };
+    return [
+      `start-up chunks: ${startup.size} files, ${size(startup)}`,
+      `all module code: ${everything.size} files, ${size(everything)}`,
+      `lazy page chunks: ${everything.size - startup.size}`,
+    ];
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
