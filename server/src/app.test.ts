@@ -94,6 +94,8 @@ describe('files', () => {
     expect(got.rawPayload).toEqual(bytes);
     expect(got.headers['x-content-type-options']).toBe('nosniff');
     const anonymous = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${item.id}` });
+    // a stored file is bytes, so a refusal is a real error status as well as the envelope
+    expect(anonymous.statusCode).toBe(401);
     expect(anonymous.json().code).toBe('403');
   });
 

@@ -9,6 +9,7 @@ import { registerJsonBody } from './json_body';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
+import { registerH5Routes } from './routes/h5';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -50,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerDevRoutes(app, db);
   registerFileRoutes(app, db);
   registerUserRoutes(app, db);
+  registerH5Routes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route answers without the user's token (it checks its own credential, if any). */
     public?: boolean;
+    /** The HTTP status of a missing or unknown token (binary routes: not 200, so no client stores the envelope as the file). */
+    tokenFailureStatus?: number;
   }
 }
 
@@ -40,7 +42,7 @@ export function registerAuth(app: FastifyInstance, db: Db): void {
     const token = bearerToken(req);
     const user = token ? userOfToken(db, token) : undefined;
     if (!user) {
-      await reply.code(200).send(tokenLapsed());
+      await reply.code(req.routeOptions.config.tokenFailureStatus ?? 200).send(tokenLapsed());
       return reply;
     }
     req.user = user;

@@ -122,15 +122,19 @@ describe('uploadFile', () => {
 });
 
 describe('getCustomDataWithType', () => {
-  it('a stored file needs a valid Authorization: without one the envelope "403" arrives as JSON', async () => {
+  it('a stored file needs a valid Authorization: without one the refusal is a failure, never the file', async () => {
     const net = client();
     const stored = ((await upload(net, picture)).value as ResultBean).data as { id: string }[];
     const t = track<ResultBean>();
     net.getCustomDataWithType(backEnd.baseUrl, `file-manager/file/simple/${stored[0].id}`, {}, {}, t.success, t.failure);
-    const [call] = await t.settled(30);
-    // no "403" handling on this fresh client: the caller gets the envelope
+    expect(await t.settled(30)).toEqual([{ kind: 'failure', value: '接口异常' }]);
+
+    const withToken = track<Uint8Array>();
+    const path = `/file-manager/file/simple/${stored[0].id}`;
+    net.getCustomDataWithType(backEnd.baseUrl, path, {}, { Authorization: `bearer ${backEnd.token}` }, withToken.success, withToken.failure, 'bytes');
+    const [call] = await withToken.settled(30);
     expect(call.kind).toBe('success');
-    expect((call.value as ResultBean).code).toBe('403');
+    expect((call.value as Uint8Array).length).toBeGreaterThan(0);
   });
 
   it.each([

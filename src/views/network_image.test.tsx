@@ -27,6 +27,7 @@ const ok = () => new Response(new Blob(['png']), { status: 200 });
 describe('CachedNetworkImage', () => {
   it('fetches with the shared token as a bearer and shows the bytes from the cache', async () => {
     read(netClientProvider).token = 'tok-1';
+    read(netClientProvider).globalUrl = `${location.origin}/api/`;
     fetchMock.mockResolvedValue(ok());
     render(<CachedNetworkImage url="/api/file-manager/file/simple/9" width={40} height={40} alt="avatar" />);
     expect(document.querySelector('[data-image-status="loading"]')).toBeTruthy();

@@ -1,7 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { netClientProvider } from '@/network/net_manager';
-import { read } from '@/utils/provider/provider';
+import { backEndAuthHeaders } from '@/network/back_end_auth';
 import type { BoxFit } from './svg';
 
 /*
@@ -20,15 +19,18 @@ function remember(url: string, objectUrl: string): void {
   URL.revokeObjectURL(oldestUrl);
 }
 
-/** Fetches a picture with "Authorization: bearer <token>" and resolves to an object URL of its bytes. */
+/**
+ * Fetches a picture with "Authorization: bearer <token>" and resolves to an object URL of its
+ * bytes. Without a token of the caller's, the user's token goes only to the back end's origins.
+ */
 export function loadNetworkImage(url: string, token?: string): Promise<string> {
   if (/^(data|blob):/.test(url)) return Promise.resolve(url);
   const hit = loaded.get(url);
   if (hit) return Promise.resolve(hit);
   const pending = inflight.get(url);
   if (pending) return pending;
-  const bearer = token ?? read(netClientProvider).token;
-  const request = fetch(url, { headers: { Authorization: `bearer ${bearer}` } })
+  const headers = token !== undefined ? { Authorization: `bearer ${token}` } : backEndAuthHeaders(url);
+  const request = fetch(url, { headers })
     .then(async (response) => {
       if (!response.ok) throw new Error(`picture ${response.status}`);
       const objectUrl = URL.createObjectURL(await response.blob());

@@ -30,7 +30,7 @@ export function registerFileRoutes(app: FastifyInstance, db: Db): void {
     return ok([imageEntityOf(row)], '上传成功');
   });
 
-  app.get<{ Params: { id: string } }>('/file-manager/file/simple/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/file-manager/file/simple/:id', { config: { tokenFailureStatus: 401 } }, async (req, reply) => {
     if (!fileIdPattern.test(req.params.id)) return reply.code(400).send(fail('文件不存在', 400));
     const row = fileRow(db, req.params.id);
     if (!row) return reply.code(404).send(fail('文件不存在', 404));

@@ -1,7 +1,141 @@
+import { useEffect, useRef, useState } from 'react';
+import { WebSelectUser } from '@/broadcast/event';
+import { GlobalEventBus } from '@/broadcast/event_bus';
+import { HostBridge } from '@/channel/host_bridge';
+import { sendHostAction } from '@/channel/host_events';
+import { usePageContainerId } from '@/channel/page_context';
+import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
-import { PlaceholderPage } from '@/pages/common/placeholder_page';
+import { FileUtils } from '@/utils/file_utils';
+import { Log } from '@/utils/log';
+import { read } from '@/utils/provider/provider';
+import { XScreen } from '@/utils/x_screen';
+import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { watchFrameNavigations } from './frame_navigation';
+import { customUrlPrefix, decideNavigation, isLoadableAddress, maskToken, originOf, type LinkEffect } from './web_view_link';
+import { webViewNavigationEvent } from './host_navigation';
+import './web_view_page.css';
 
-/** The page of route "kCommonWebView". */
-export function WebViewPage(_props: PageProps) {
-  return <PlaceholderPage title="" />;
+interface WebViewArgs {
+  url: string;
+  title: string;
+  download: boolean;
+}
+
+function argsOf(data: unknown): WebViewArgs {
+  const map = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
+  return { url: text('url'), title: text('title'), download: map.download === '1' };
+}
+
+/** Custom links count only from the back end's web pages: the web-page URL's origin, else the opened address's. */
+function trustedOrigin(url: string): string | null {
+  return originOf(read(netClientProvider).globalH5Url) ?? originOf(url);
+}
+
+/** The page of route "kCommonWebView": a back-end web page whose custom links become module actions. */
+export function WebViewPage({ data }: PageProps) {
+  const [args] = useState(() => {
+    const a = argsOf(data);
+    Log.show(maskToken(a.url));
+    return a;
+  });
+  const containerId = usePageContainerId();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [, rebuild] = useState(0);
+  const loadable = isLoadableAddress(args.url);
+  if (args.url !== '' && !loadable) Log.show(`web view: not an http(s) address, nothing loads: ${maskToken(args.url)}`);
+
+  useEffect(() => {
+    const id = requestAnimationFrame(() => {
+      Log.show(`返回的宽度=${XScreen.width}`);
+      if (XScreen.width === 0) {
+        Log.show(`屏幕的宽高等于=${window.innerHeight},${window.innerWidth}`);
+        rebuild((n) => n + 1);
+      }
+    });
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  useEffect(() => {
+    const close = (result?: string) => {
+      const bridge = HostBridge.instance;
+      if (containerId) bridge.close(containerId, result);
+      else bridge.pop(result);
+    };
+    const act = (effect: LinkEffect) => {
+      switch (effect.kind) {
+        case 'selectUsers':
+          GlobalEventBus.instance._fire(new WebSelectUser(effect.oid));
+          return;
+        case 'close':
+          close(effect.result);
+          return;
+        case 'contact':
+          sendHostAction('contactDetail', { oid: effect.oid });
+          return;
+        case 'none':
+          return;
+      }
+    };
+    const trusted = trustedOrigin(args.url);
+    const onNavigation = (url: string, fromOrigin: string): boolean => {
+      Log.show(maskToken(url));
+      const custom = url.toLowerCase().startsWith(customUrlPrefix);
+      if (!url.startsWith(customUrlPrefix)) return !custom;
+      if (trusted === null || fromOrigin !== trusted) {
+        Log.show(`web view: a custom link from ${fromOrigin} is ignored`);
+        return false;
+      }
+      const decision = decideNavigation(url, args.url);
+      act(decision.effect);
+      // nothing of ours to load at the custom address, allowed or not
+      return false;
+    };
+    const stopFrame = frame.current ? watchFrameNavigations(frame.current, onNavigation) : () => {};
+    // a native host that sees its WebView's navigations hands us the custom ones
+    const stopHost = HostBridge.instance.addEventListener(webViewNavigationEvent, (_name, event) => {
+      const top = HostBridge.instance.stack.top;
+      if (containerId && top && top.id !== containerId) return true;
+      if (typeof event.url === 'string' && typeof event.origin === 'string') onNavigation(event.url, event.origin);
+      return true;
+    });
+    return () => {
+      stopFrame();
+      stopHost();
+    };
+  }, [args.url, containerId]);
+
+  const bodyHeight = XScreen.height - XScreen.topSafeHeight - 40;
+  return (
+    <div className="oa-webview-page">
+      {args.title !== '' && (
+        <ImageNavigationBar
+          title={args.title}
+          rightIconName={args.download ? 'ic_more' : ''}
+          onRightTap={() => {
+            if (args.download) void FileUtils._tryOpenFile(args.url);
+          }}
+          height={44}
+        />
+      )}
+      {bodyHeight < 0 ? (
+        <div className="oa-webview-empty" />
+      ) : (
+        <div className="oa-webview-body">
+          <iframe
+            ref={frame}
+            className="oa-webview-frame"
+            title={args.title || 'web'}
+            src={loadable ? args.url : 'about:blank'}
+            // the page may not navigate the module itself away
+            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
+            allow="autoplay 'none'"
+            referrerPolicy="no-referrer"
+            data-testid="web-view-frame"
+          />
+        </div>
+      )}
+    </div>
+  );
 }
