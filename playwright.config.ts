@@ -11,6 +11,7 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,

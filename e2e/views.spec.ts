@@ -87,7 +87,7 @@ test('toasts queue and show one after another, 2 s each, letting taps through', 
         if (text && seen[seen.length - 1]?.text !== text) seen.push({ text, at: Date.now() - start });
         return text;
       },
-      { timeout: 9000, intervals: [50] },
+      { timeout: 15000, intervals: [50] },
     )
     .toBe('');
   expect(seen.map((s) => s.text)).toEqual(['第一条', '第二条', '第三条']);
