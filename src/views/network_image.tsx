@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { backEndAuthHeaders } from '@/network/back_end_auth';
-import type { BoxFit } from './svg';
+import { objectFit, type BoxFit } from './svg';
 
 /*
  * Pictures of the back end need the "Authorization" header, which an <img> cannot send: they are
@@ -56,14 +56,6 @@ export function clearNetworkImageCache(): void {
   loaded.clear();
   inflight.clear();
 }
-
-const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: 'fill',
-  none: 'none',
-  scaleDown: 'scale-down',
-};
 
 export interface CachedNetworkImageProps {
   url: string;

@@ -37,7 +37,8 @@ export function vectorPictureNames(): string[] {
   return [...pictures.keys()].sort();
 }
 
-const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
+/** CSS object-fit of each box fit. */
+export const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
   contain: 'contain',
   cover: 'cover',
   fill: 'fill',
