@@ -2,6 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// A feature page folder reaches a neighbour only through its state holders (provider/) and
+// models (model/); pages/common, the user context and the shared form underline are for all.
+const features = readdirSync('src/pages', { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const shared = ['common', 'user_provider', 'login/view/input_underline.tsx'];
+const featureZones = features
+  .filter((f) => !shared.includes(f))
+  .map((feature) => ({
+    target: `./src/pages/${feature}`,
+    from: './src/pages',
+    except: [`./${feature}`, ...shared.map((s) => `./${s}`), ...features.flatMap((f) => [`./${f}/model`, `./${f}/provider`])],
+  }));
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/', 'src/utils/calendar/util/*_data.ts'] },
@@ -26,6 +41,7 @@ export default tseslint.config(
             { target: './server', from: './src' },
             { target: './src', from: './server' },
             { target: './src', from: './dev-host' },
+            ...featureZones,
           ],
         },
       ],
