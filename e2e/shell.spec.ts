@@ -80,3 +80,45 @@ test('a malformed wire message is dropped with a log line and breaks nothing', a
   await openRoute(page, 'kCheckRules', {});
   await expect(module.locator('[data-page="CheckRulesPage"]')).toBeVisible();
 });
+
+test('the dev host answers host actions and can delay, duplicate, reorder or drop the answers', async ({ page }) => {
+  await openDevHost(page);
+  const frame = page.frames().find((f) => f !== page.mainFrame())!;
+  // A page of the module listening for the answers, as the check-in page does.
+  await frame.evaluate(async () => {
+    const { listenHostActions } = (await import(String('/src/channel/host_events.ts'))) as typeof import('../src/channel/host_events');
+    const w = window as unknown as { answers: string[] };
+    w.answers = [];
+    listenHostActions([
+      ['getMacAddress', (a) => w.answers.push(`wifi:${String(a.name)}`)],
+      ['currentPassword', () => w.answers.push('password')],
+    ]);
+  });
+  const ask = (action: string) =>
+    frame.evaluate(async (name) => {
+      const { sendHostAction } = (await import(String('/src/channel/host_events.ts'))) as typeof import('../src/channel/host_events');
+      sendHostAction(name);
+    }, action);
+  const answers = () => frame.evaluate(() => (window as unknown as { answers: string[] }).answers);
+  const setPolicy = (policy: Record<string, unknown>) =>
+    page.evaluate((p) => Object.assign(window.devHost.link.policy, p), policy);
+
+  await ask('getMacAddress');
+  await expect.poll(answers).toEqual(['wifi:OA-Office-5G']);
+
+  await setPolicy({ duplicate: true, delayMs: 300 });
+  await ask('getPassword');
+  await page.waitForTimeout(100);
+  expect(await answers()).toHaveLength(1);
+  await expect.poll(answers).toEqual(['wifi:OA-Office-5G', 'password', 'password']);
+
+  await setPolicy({ duplicate: false, delayMs: 0, reorder: true });
+  await ask('getMacAddress');
+  await ask('getPassword');
+  await expect.poll(async () => (await answers()).slice(3)).toEqual(['password', 'wifi:OA-Office-5G']);
+
+  await setPolicy({ reorder: false, drop: true });
+  await ask('getMacAddress');
+  await page.waitForTimeout(300);
+  expect(await answers()).toHaveLength(5);
+});

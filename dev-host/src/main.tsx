@@ -218,6 +218,9 @@ function HostApp() {
           <label className="inline">
             <input type="checkbox" checked={policy.duplicate} onChange={(e) => setPolicy({ ...policy, duplicate: e.target.checked })} /> duplicate
           </label>
+          <label className="inline">
+            <input type="checkbox" checked={policy.reorder} onChange={(e) => setPolicy({ ...policy, reorder: e.target.checked })} /> reorder
+          </label>
         </div>
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>

@@ -14,13 +14,19 @@ export interface AnswerPolicy {
   delayMs: number;
   drop: boolean;
   duplicate: boolean;
+  /** Holds answers for a moment and sends each burst in reverse order. */
+  reorder: boolean;
 }
+
+const reorderWindowMs = 300;
 
 type Listener = () => void;
 
 export class ModuleLink {
   readonly log: LogEntry[] = [];
-  policy: AnswerPolicy = { delayMs: 0, drop: false, duplicate: false };
+  policy: AnswerPolicy = { delayMs: 0, drop: false, duplicate: false, reorder: false };
+  private held: Record<string, unknown>[] = [];
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private seq = 0;
   private listeners = new Set<Listener>();
   private frame: HTMLIFrameElement | null = null;
@@ -145,11 +151,22 @@ export class ModuleLink {
 
   private deliverAnswers(replies: Record<string, unknown>[]): void {
     if (this.policy.drop) return;
+    const send = (reply: Record<string, unknown>) => {
+      this.sendHostEvent(reply);
+      if (this.policy.duplicate) this.sendHostEvent(reply);
+    };
     const deliver = () => {
-      for (const reply of replies) {
-        this.sendHostEvent(reply);
-        if (this.policy.duplicate) this.sendHostEvent(reply);
+      if (!this.policy.reorder) {
+        replies.forEach(send);
+        return;
       }
+      this.held.push(...replies);
+      this.heldTimer ??= setTimeout(() => {
+        const burst = this.held.reverse();
+        this.held = [];
+        this.heldTimer = null;
+        burst.forEach(send);
+      }, reorderWindowMs);
     };
     if (this.policy.delayMs > 0) setTimeout(deliver, this.policy.delayMs);
     else deliver();
