@@ -217,6 +217,43 @@ test('feature dialogs hand back what the user picked', async ({ page }) => {
   await expect(dialogs(page)).toHaveCount(0);
 });
 
+test('the bottom sheet keeps its rows in order, ignores the mask and hands back the tapped row', async ({ page }) => {
+  await page.getByRole('button', { name: '底部列表', exact: true }).click();
+  const sheet = dialogs(page);
+  await expect(sheet.getByRole('button')).toHaveText(['拍照', '从相册选择', '选择文件', '取消']);
+  await expect(sheet.getByText('请选择')).toBeVisible();
+  await shot(page, 'bottom-list');
+  await tapOverCounter(page);
+  await page.waitForTimeout(300);
+  await expect(sheet).toHaveCount(1);
+  await expect(pageTaps(page)).toHaveText('页面点击 0');
+  await sheet.getByRole('button', { name: '从相册选择' }).click();
+  await expect(log(page)).toHaveText('list: 从相册选择 = gallery');
+  await expect(dialogs(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '底部列表 无标题' }).click();
+  await expect(dialogs(page).getByText('请选择')).toHaveCount(0);
+  await dialogs(page).getByRole('button', { name: '取消' }).click();
+  await expect(dialogs(page)).toHaveCount(0);
+  await expect(log(page)).toHaveText('list: 从相册选择 = gallery');
+});
+
+test('the input dialog refuses an empty text and hands on the trimmed one', async ({ page }) => {
+  await page.getByRole('button', { name: '输入框' }).click();
+  const field = page.getByPlaceholder('请输入', { exact: true });
+  await expect(field).toHaveValue('产品讨论组');
+  await field.fill('   ');
+  await dialogs(page).getByRole('button', { name: '确认' }).click();
+  await expect(dialogs(page).getByText('请输入内容')).toBeVisible();
+  await shot(page, 'input-dialog');
+  await field.fill('  研发讨论组 ');
+  await expect(dialogs(page).getByText('请输入内容')).toHaveCount(0);
+  await dialogs(page).getByRole('button', { name: '确认' }).click();
+  await expect(log(page)).toHaveText('input: 研发讨论组');
+  // The gallery's caller closes it once "the back end" accepts, as the group settings do.
+  await expect(dialogs(page)).toHaveCount(0);
+});
+
 test('the page parts render for a visual check', async ({ page }) => {
   await page.getByText('页面部件').scrollIntoViewIfNeeded();
   await shot(page, 'page-parts-top');

@@ -198,6 +198,16 @@ describe('date numbers and durations', () => {
     expect(U.formatYMInt(at(2024, 12, 31))).toBe(202412);
   });
 
+  it('keeps years below 100 as they are (the Date constructor would read them as 19xx)', () => {
+    expect(U.formatYMDInt(U.ymdToDateTime(500305))).toBe(500305);
+    const early = U.timeFromString('0050-02-10 08:00:00')!;
+    expect(U.formatYMDInt(early)).toBe(500210);
+    expect(U.formatYMDInt(U.getStartNowMoth(early))).toBe(500201);
+    expect(U.formatYMDInt(U.getEndNowMoth(early))).toBe(500228);
+    // An offset that moves the instant into the year before.
+    expect(U.timeFromString('0050-01-01T00:30:00+01:00')!.getUTCFullYear()).toBe(49);
+  });
+
   it.each([
     [0, 0, 0, 0],
     [59_999, 0, 0, 0],

@@ -19,8 +19,16 @@ function hm(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** Local midnight of a day; month and day may overflow and are normalised. */
+function localDate(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(year, monthIndex, day);
+  // The Date constructor reads years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year < 100) date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
 function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return localDate(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 function isDate(value: unknown): value is Date {
@@ -42,12 +50,11 @@ function parseIso(text: string): Date | null {
   const minute = Number(mis);
   const second = Number(ss);
   const ms = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > new Date(year, month, 0).getDate()) return null;
+  if (month < 1 || month > 12 || day < 1 || day > localDate(year, month, 0).getDate()) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   if (!zone) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years below 100 would otherwise be read as 19xx.
-    local.setFullYear(year);
+    const local = localDate(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
     return local;
   }
   let offsetMinutes = 0;
@@ -56,10 +63,11 @@ function parseIso(text: string): Date | null {
     const digits = zone.slice(1).replace(':', '');
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  const result = new Date(utc - offsetMinutes * 60_000);
-  if (year < 100) result.setUTCFullYear(year);
-  return result;
+  const utc = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years 0 to 99 as they are.
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
 export const CustomDateUtils = {
@@ -109,7 +117,7 @@ export const CustomDateUtils = {
     if (difference < 0) {
       // A time still to come (memo times can lie ahead): clock time today, else its date.
       if (CustomDateUtils.isSameDay(time, now)) return hm(time);
-      const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      const tomorrow = localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1);
       if (CustomDateUtils.isSameDay(time, tomorrow)) return '明天';
       return CustomDateUtils.isSameYear(time, now)
         ? `${time.getMonth() + 1}-${time.getDate()}`
@@ -132,7 +140,7 @@ export const CustomDateUtils = {
     const end = CustomDateUtils.timeFromTimeMillisecondsString(endText);
     const now = new Date();
     const today = startOfDay(now);
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const tomorrow = localDate(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     if (!start && !end) return `开始时间：${fallback}`;
     if (start && !end) {
       return `开始时间：${CustomDateUtils.isSameDay(start, now) ? hm(start) : CustomDateUtils.format2Date(start)}`;
@@ -180,7 +188,7 @@ export const CustomDateUtils = {
 
   isYesterday(date: Date): boolean {
     const now = new Date();
-    return CustomDateUtils.isSameDay(date, new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    return CustomDateUtils.isSameDay(date, localDate(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   },
 
   /** Whether the time of day "HH:mm:ss" has been reached (seconds ignored). */
@@ -208,12 +216,12 @@ export const CustomDateUtils = {
   },
 
   getStartNowMoth(date: Date): Date {
-    return new Date(date.getFullYear(), date.getMonth(), 1);
+    return localDate(date.getFullYear(), date.getMonth(), 1);
   },
 
   /** The last day of the month of `date`, at 00:00. */
   getEndNowMoth(date: Date): Date {
-    return new Date(date.getFullYear(), date.getMonth() + 1, 0);
+    return localDate(date.getFullYear(), date.getMonth() + 1, 0);
   },
 
   formatYMDInt(date: Date): number {
@@ -226,7 +234,7 @@ export const CustomDateUtils = {
 
   ymdToDateTime(value: number): Date {
     const n = Math.trunc(value);
-    return new Date(Math.trunc(n / 10000), Math.trunc((n % 10000) / 100) - 1, n % 100);
+    return localDate(Math.trunc(n / 10000), Math.trunc((n % 10000) / 100) - 1, n % 100);
   },
 
   toMinutes(milliseconds: number): number {

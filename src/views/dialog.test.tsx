@@ -281,6 +281,29 @@ describe('feature dialogs', () => {
     expect(layers()).toHaveLength(0);
   });
 
+  it('remindUser: a single tap hands back only what it taps, whatever multi mode had ticked', () => {
+    const picked = vi.fn();
+    act(() => CDialog.remindUser(members(), picked));
+    tap('多选');
+    tapRow('甲');
+    tapRow('所有人');
+    tap('取消');
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    tapRow('乙');
+    expect(picked).toHaveBeenCalledExactlyOnceWith(false, new Set(['u2']));
+    act(() => SmartDialog.clearAll());
+
+    // The sole member of a group is a mention of that member, not of everyone.
+    act(() => CDialog.remindUser(new Map([['u1', member('u1', '甲')]]), picked));
+    tapRow('甲');
+    expect(picked).toHaveBeenLastCalledWith(false, new Set(['u1']));
+    act(() => SmartDialog.clearAll());
+
+    act(() => CDialog.remindUser(members(), picked));
+    tapRow('所有人');
+    expect(picked).toHaveBeenLastCalledWith(true, new Set(['u1', 'u2']));
+  });
+
   it('remindUser is not closed by the system back', () => {
     act(() => CDialog.remindUser(members(), () => {}));
     act(() => void SmartDialog.handleBack());

@@ -86,6 +86,19 @@ describe('Svg', () => {
     expect(unknown.tagName).toBe('SPAN');
     expect(unknown.querySelector('img')).toBeNull();
   });
+
+  it.each([
+    // ic_select is 20 × 20.
+    ['none', 10, '20px 20px'],
+    ['scaleDown', 40, '20px 20px'],
+    ['scaleDown', 10, 'contain'],
+    ['contain', 40, 'contain'],
+    ['fill', 40, '100% 100%'],
+  ] as const)('a tinted picture fitted by %s into a %i box is sized %s', (fit, box, size) => {
+    const { container } = render(<Svg name="ic_select" width={box} height={box} fit={fit} color="#ffffff" />);
+    const tinted = container.firstElementChild as HTMLElement;
+    expect(tinted.style.getPropertyValue('mask-size') || tinted.style.getPropertyValue('-webkit-mask-size')).toBe(size);
+  });
 });
 
 describe('DisableScreenshotsWatermark', () => {

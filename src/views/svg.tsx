@@ -46,6 +46,24 @@ export const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
   scaleDown: 'scale-down',
 };
 
+/** The mask size that fits a tinted picture into its box as `fit` says. */
+function maskSize(fit: BoxFit, picture: VectorPicture, w: number, h: number): string {
+  const natural = `${picture.width}px ${picture.height}px`;
+  switch (fit) {
+    case 'none':
+      return natural;
+    case 'fill':
+      return '100% 100%';
+    case 'cover':
+      return 'cover';
+    case 'contain':
+      return 'contain';
+    case 'scaleDown':
+      // Shrinks a picture too big for its box, never enlarges a small one.
+      return picture.width <= w && picture.height <= h ? natural : 'contain';
+  }
+}
+
 export interface SvgProps {
   name: string;
   width?: number;
@@ -66,8 +84,7 @@ export function Svg({ name, width, height, fit = 'none', color, style, className
   const box: CSSProperties = { display: 'inline-block', flex: 'none', width: w, height: h, verticalAlign: 'middle', ...style };
   if (!picture) return <span className={className} style={box} onClick={onClick} data-svg={name} />;
   if (color) {
-    const size =
-      fit === 'none' ? `${picture.width}px ${picture.height}px` : fit === 'fill' ? '100% 100%' : fit === 'cover' ? 'cover' : 'contain';
+    const size = maskSize(fit, picture, w, h);
     const mask = `url("${picture.url}")`;
     return (
       <span

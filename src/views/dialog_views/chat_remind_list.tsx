@@ -4,7 +4,7 @@ import { SmartDialog } from '../overlay/smart_dialog';
 import { Svg } from '../svg';
 import type { MemberPickerProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
-import { AllMembersAvatar, MemberAvatar, MemberRow, memberDisplayName, toggleMember } from './member_picker_parts';
+import { AllMembersAvatar, MemberAvatar, MemberRow, everyMemberId, memberDisplayName, memberId, toggleMember } from './member_picker_parts';
 
 /** The mention picker: a tap picks at once; "多选" ticks several and "完成" confirms. */
 export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
@@ -17,19 +17,26 @@ export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
     onConfirm(all, new Set(ids));
     void SmartDialog.dismiss();
   };
+  const every = () => everyMemberId(memberMap);
   const tapAll = () => {
+    // A single tap on "所有人" mentions everyone at once.
+    if (!multiple) return confirm(every(), true);
     const all = !allSelected;
-    const ids = all ? new Set(memberMap.keys()) : new Set<string>();
     setAllSelected(all);
-    setSelected(ids);
-    if (!multiple) confirm(ids, all);
+    setSelected(all ? every() : new Set<string>());
   };
   const tapMember = (userId: string) => {
-    const ids = multiple ? toggleMember(selected, userId) : new Set(selected).add(userId);
-    const all = ids.size === memberMap.size;
+    // A single tap mentions just that member.
+    if (!multiple) return confirm(new Set([userId]), false);
+    const ids = toggleMember(selected, userId);
     setSelected(ids);
-    setAllSelected(all);
-    if (!multiple) confirm(ids, all);
+    setAllSelected(ids.size > 0 && ids.size === memberMap.size);
+  };
+  // Leaving multi-pick drops its ticks, so a later single tap hands back only what it taps.
+  const leaveMultiple = () => {
+    setMultiple(false);
+    setSelected(new Set());
+    setAllSelected(false);
   };
 
   return (
@@ -37,7 +44,7 @@ export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
       <div className="oa-sheet" role="dialog" aria-label="选择提醒的人">
         <div className="oa-sheet-header">
           {multiple ? (
-            <button type="button" className="oa-sheet-pill" style={{ background: '#DEDEDE', color: '#333333' }} onClick={() => setMultiple(false)}>
+            <button type="button" className="oa-sheet-pill" style={{ background: '#DEDEDE', color: '#333333' }} onClick={leaveMultiple}>
               取消
             </button>
           ) : (
@@ -61,10 +68,10 @@ export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
           {[...memberMap].map(([key, member]) => (
             <MemberRow
               key={key}
-              tick={multiple ? selected.has(member.userId ?? '') : undefined}
+              tick={multiple ? selected.has(memberId(key, member)) : undefined}
               avatar={<MemberAvatar member={member} />}
               name={memberDisplayName(member)}
-              onTap={() => tapMember(member.userId ?? '')}
+              onTap={() => tapMember(memberId(key, member))}
             />
           ))}
         </div>

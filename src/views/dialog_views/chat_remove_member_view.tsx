@@ -3,7 +3,7 @@ import { OAUI } from '@/config/ui_config';
 import { SmartDialog } from '../overlay/smart_dialog';
 import type { MemberPickerProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
-import { AllMembersAvatar, MemberAvatar, MemberRow, memberDisplayName, toggleMember } from './member_picker_parts';
+import { AllMembersAvatar, MemberAvatar, MemberRow, everyMemberId, memberDisplayName, memberId, toggleMember } from './member_picker_parts';
 
 /** The remove-member sheet: tick members (or "所有人") and confirm with "完成". */
 export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps) {
@@ -11,7 +11,7 @@ export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps
   const [allSelected, setAllSelected] = useState(false);
   const pick = (next: Set<string>) => {
     setSelected(next);
-    setAllSelected(next.size === memberMap.size);
+    setAllSelected(next.size > 0 && next.size === memberMap.size);
   };
   return (
     <DialogBackdrop placement="bottom">
@@ -42,16 +42,16 @@ export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps
             onTap={() => {
               const all = !allSelected;
               setAllSelected(all);
-              setSelected(all ? new Set(memberMap.keys()) : new Set());
+              setSelected(all ? everyMemberId(memberMap) : new Set());
             }}
           />
           {[...memberMap].map(([key, member]) => (
             <MemberRow
               key={key}
-              tick={selected.has(member.userId ?? '')}
+              tick={selected.has(memberId(key, member))}
               avatar={<MemberAvatar member={member} />}
               name={memberDisplayName(member)}
-              onTap={() => pick(toggleMember(selected, member.userId ?? ''))}
+              onTap={() => pick(toggleMember(selected, memberId(key, member)))}
             />
           ))}
         </div>

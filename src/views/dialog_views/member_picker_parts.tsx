@@ -48,6 +48,16 @@ export function AllMembersAvatar() {
   return <LetterTile text="A" />;
 }
 
+/** The id a picker hands back for a member: its "userId" (the map's key, which is the same id, when absent). */
+export function memberId(key: string, member: GroupDetailEntity): string {
+  return member.userId ?? key;
+}
+
+/** The ids of every member of the map, for the row "所有人". */
+export function everyMemberId(memberMap: ReadonlyMap<string, GroupDetailEntity>): Set<string> {
+  return new Set([...memberMap].map(([key, member]) => memberId(key, member)));
+}
+
 /** Adds the id when it is not picked yet, removes it otherwise. */
 export function toggleMember(selected: ReadonlySet<string>, userId: string): Set<string> {
   const next = new Set(selected);
