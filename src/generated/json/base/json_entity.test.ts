@@ -8,6 +8,7 @@ import { $CheckInRecordEntityFromJson, CheckInRecordAttendanceRecord } from '@/m
 import { $NoticeInfoEntityFromJson } from '@/pages/notice/model/notice_info_entity';
 import { $CompanyRoleEntityFromJson } from '@/models/company_role_entity';
 import { JoinMemberEntity } from '@/pages/chat/model/join_member_entity';
+import { $MemoInfoEntityFromJson } from '@/pages/memo/model/memo_info_entity';
 import { entityClassesByName } from './json_entity_classes.g';
 import { JsonConvert } from './json_convert_content';
 import type { AnyEntityClass } from './json_entity';
@@ -103,6 +104,27 @@ describe('parse and write', () => {
     picked.name = '张三';
     expect(picked.toString()).toBe('{"id":"1","type":null,"name":"张三"}');
     expect(JSON.stringify([picked])).toBe('[{"id":"1","type":null,"name":"张三"}]');
+  });
+
+  it('JSON.stringify writes numbers as numbers; encodeJson keeps every digit', () => {
+    const record = $CheckInRecordEntityFromJson(
+      decodeJson('{"check": 1, "attendanceRecord": {"startLat": 5.0, "startTimeGap": 12, "ids": {"n": 2.5}}}') as Record<string, unknown>,
+    );
+    const text = JSON.stringify({ record });
+    expect(text).not.toContain('isLosslessNumber');
+    expect($CheckInRecordEntityFromJson((decodeJson(text) as { record: Record<string, unknown> }).record)).toStrictEqual(record);
+    expect(encodeJson({ record })).toBe(`{"record":${record.toString()}}`);
+
+    // Without raw JSON text in the engine a plain number cannot hold this id: refused, not rounded.
+    const memo = $MemoInfoEntityFromJson(decodeJson('{"ids": [1830457712331219001]}') as Record<string, unknown>);
+    expect(encodeJson(memo)).toContain('"ids":[1830457712331219001]');
+    let written: string | undefined;
+    try {
+      written = JSON.stringify(memo);
+    } catch (error) {
+      expect(error).toBeInstanceOf(TypeError);
+    }
+    if (written !== undefined) expect(written).toBe(memo.toString());
   });
 });
 

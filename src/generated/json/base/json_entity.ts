@@ -7,6 +7,7 @@
  */
 import { encodeJson, LosslessNumber } from '@/network/json_codec';
 import { doubleText } from './json_value';
+import { stringifyForm } from './json_stringify_form';
 import { type FieldsOf, type Schema, type TypeRef, typeNameOf } from './json_field';
 
 /** What a parse function accepts: a string-keyed map as decoded (plain object) or a `Map`. */
@@ -38,9 +39,14 @@ export class JsonEntityBase {
     return encodeJson(this.toJson());
   }
 
-  /** Lets `JSON.stringify` and `encodeJson` write an entity as its map. */
-  toJSON(): JsonObject {
-    return this.toJson();
+  /**
+   * Lets `JSON.stringify` and `encodeJson` write an entity as its map. `JSON.stringify` passes a
+   * key and gets the map with its numbers in a form it can write; `encodeJson` passes none and
+   * writes the map's numbers exactly itself.
+   */
+  toJSON(key?: unknown): JsonObject {
+    const map = this.toJson();
+    return key === undefined ? map : (stringifyForm(map) as JsonObject);
   }
 }
 
