@@ -114,6 +114,32 @@ test.describe('the download button', () => {
   }
 });
 
+test('a picture of the device is fitted to the screen without zoom, and a tap on it closes the page', async ({ page }) => {
+  const module = await openDevHost(page);
+  const container = await openRoute(page, 'kImageDetailPage', { imageUrl: '/storage/emulated/0/DCIM/Camera/small.png' });
+  const viewer = module.locator('[data-page="ImageDetailPage"]');
+  const picture = viewer.getByTestId('image-local');
+  await expect(picture).toBeVisible();
+  await expect(viewer.locator('.adm-image-viewer-image-wrapper')).toHaveCount(0);
+  // the picture's box is the whole screen, its proportions kept inside it
+  const screen = await moduleFrame(page).evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const box = (await picture.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([screen.width, screen.height]);
+  await expect(picture).toHaveCSS('object-fit', 'contain');
+  await page.screenshot({ path: 'test-results/files-picture-local.png' });
+
+  // a local path cannot be fetched for the gallery: the save ends and nothing is shown
+  await viewer.getByRole('button', { name: '下载' }).click();
+  await expect.poll(() => platformCalls(page)).toContain('permission.request');
+  await page.waitForTimeout(300);
+  expect(await platformCalls(page)).not.toContain('gallery.save');
+  await expect(module.getByRole('dialog')).toHaveCount(0);
+  await expect(module.getByText('已保存到系统相册')).toHaveCount(0);
+
+  await picture.click();
+  await expect.poll(() => closedResults(page, container)).toEqual([null]);
+});
+
 test('a picture of the device crops on the crop page and the host receives "cropImage"', async ({ page }) => {
   const module = await openDevHost(page);
   const container = await openRoute(page, 'kCropImagePage', { picUrl: '/storage/emulated/0/DCIM/Camera/demo.png', fromQuillet: true });

@@ -85,9 +85,10 @@ export class FileUtils {
       { url: path, filePath: localPath },
       () => {
         void SmartDialog.dismiss();
-        void FileUtils.openDownloaded(localPath, hints);
+        FileUtils.openDownloaded(localPath, hints).catch((error: unknown) => Log.show(`打开文件失败: ${Log.textOf(error)}`));
       },
       {
+        // "下载中" first, then its percentage, so a long download visibly moves
         onFraction: (fraction) => SmartDialog.showLoading(`${downloadingText} ${progressText(fraction)}`),
         failed: (message) => {
           void SmartDialog.dismiss();

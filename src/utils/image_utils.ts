@@ -112,7 +112,7 @@ export class ImageUtils {
 
   /** The storage permission, with the refusal alert (its mask does not close it). */
   requestPermission(): Promise<boolean> {
-    return requestStoragePermission(storageRefusedForPicking);
+    return requestStoragePermission(storageRefusedForPicking, (status) => Log.show(`status====${status}`));
   }
 
   private async selectFile(callback: PickCallback): Promise<void> {

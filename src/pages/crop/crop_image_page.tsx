@@ -20,6 +20,8 @@ import './crop_image_page.css';
 export const loadDelayMs = 50;
 export const processingText = '处理中';
 export const saveFailedText = '保存失败，点击重试';
+/** The loading overlay's text while the picture is read. */
+export const loadingPictureText = 'loading...';
 
 type Picture = { status: 'loading' } | { status: 'ready'; src: string } | { status: 'failed' };
 
@@ -45,7 +47,7 @@ export function CropImagePage({ data }: PageProps) {
   const loadImage = useCallback(async () => {
     setPicture({ status: 'loading' });
     await new Promise((r) => setTimeout(r, loadDelayMs));
-    SmartDialog.showLoading();
+    SmartDialog.showLoading(loadingPictureText);
     try {
       const blob = await readLocalFile(args.picUrl);
       setPicture({ status: 'ready', src: URL.createObjectURL(blob) });

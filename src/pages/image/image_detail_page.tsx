@@ -132,7 +132,8 @@ export function ImageDetailPage({ data }: PageProps) {
           className="oa-image-local"
           src={shown.src}
           alt=""
-          style={{ maxWidth: XScreen.width, maxHeight: XScreen.height }}
+          // fitted into the whole screen, a small picture scaled up too
+          style={{ width: XScreen.width, height: XScreen.height }}
           onClick={close}
           data-testid="image-local"
         />

@@ -38,13 +38,13 @@ export function WebViewPage({ data }: PageProps) {
   const [args] = useState(() => {
     const a = argsOf(data);
     Log.show(maskToken(a.url));
+    if (a.url !== '' && !isLoadableAddress(a.url)) Log.show(`web view: not an http(s) address, nothing loads: ${maskToken(a.url)}`);
     return a;
   });
   const containerId = usePageContainerId();
   const frame = useRef<HTMLIFrameElement>(null);
   const [, rebuild] = useState(0);
   const loadable = isLoadableAddress(args.url);
-  if (args.url !== '' && !loadable) Log.show(`web view: not an http(s) address, nothing loads: ${maskToken(args.url)}`);
 
   useEffect(() => {
     const id = requestAnimationFrame(() => {
@@ -81,8 +81,8 @@ export function WebViewPage({ data }: PageProps) {
     const trusted = trustedOrigin(args.url);
     const onNavigation = (url: string, fromOrigin: string): boolean => {
       Log.show(maskToken(url));
-      const custom = url.toLowerCase().startsWith(customUrlPrefix);
-      if (!url.startsWith(customUrlPrefix)) return !custom;
+      // the prefix test is case-sensitive: "LUMEX://rk_oa" is an ordinary navigation
+      if (!url.startsWith(customUrlPrefix)) return true;
       if (trusted === null || fromOrigin !== trusted) {
         Log.show(`web view: a custom link from ${fromOrigin} is ignored`);
         return false;
@@ -122,7 +122,7 @@ export function WebViewPage({ data }: PageProps) {
       {bodyHeight < 0 ? (
         <div className="oa-webview-empty" />
       ) : (
-        <div className="oa-webview-body">
+        <div className="oa-webview-body" style={{ height: bodyHeight }}>
           <iframe
             ref={frame}
             className="oa-webview-frame"

@@ -1,6 +1,5 @@
-import { Log } from '@/utils/log';
 import { CDialog } from '@/views/dialog';
-import { openAppSettings, Permissions } from './permissions';
+import { openAppSettings, Permissions, type PermissionStatus } from './permissions';
 
 export interface StoragePermissionPrompt {
   /** The alert's content when the permission is refused. */
@@ -21,10 +20,13 @@ export function showStorageRefused(prompt: StoragePermissionPrompt): void {
   });
 }
 
-/** Asks for the storage permission; a refusal shows its alert and answers false. */
-export async function requestStoragePermission(prompt: StoragePermissionPrompt): Promise<boolean> {
+/**
+ * Asks for the storage permission; a refusal shows its alert and answers false. `onStatus` hears
+ * the answer first (the pickers log it).
+ */
+export async function requestStoragePermission(prompt: StoragePermissionPrompt, onStatus?: (status: PermissionStatus) => void): Promise<boolean> {
   const status = await Permissions.request('storage');
-  Log.show(`status====${status}`);
+  onStatus?.(status);
   if (status === 'granted') return true;
   showStorageRefused(prompt);
   return false;
