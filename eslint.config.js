@@ -9,7 +9,7 @@ import { readdirSync } from 'node:fs';
 const features = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const shared = ['common', 'user_provider', 'login/view/input_underline.tsx'];
+const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx'];
 const featureZones = features
   .filter((f) => !shared.includes(f))
   .map((feature) => ({
@@ -33,7 +33,7 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './src/network', from: './src/pages', except: ['./user_provider'] },
+            { target: './src/network', from: './src/pages', except: ['./user_provider.ts'] },
             { target: './src/channel', from: './src/pages' },
             { target: './src/broadcast', from: './src/pages' },
             { target: './src/utils', from: './src/pages' },

@@ -80,7 +80,7 @@ export function routerMap(): Map<string, RouteBuilder> {
     [names.kCompanyRoleSettingPage, pageRoute('CompanyRoleSettingPage', () => import('@/pages/company/company_role_setting_page'))],
     [names.KCompanyAddRolePage, pageRoute('CompanyAddRolePage', () => import('@/pages/company/company_add_role_page'))],
     [names.kApplyPage, pageRoute('ApplyPage', () => import('@/pages/join/apply_page'))],
-    [names.kCommonWebView, pageRoute('WebViewPage', () => import('@/pages/webview/web_view_page'))],
+    [names.kCommonWebView, pageRoute('WebViewPage', () => import('@/pages/webview/webview'))],
     [names.kScanLoginConfirmPage, pageRoute('ScanLoginConfirmPage', () => import('@/pages/scan/scan_login_confirm_page'))],
     [names.kWorkHourStatisticsPage, pageRoute('WorkHourStatisticsPage', () => import('@/pages/wroktime/work_hour_statistics_page'))],
     [names.kForwardDetailPage, pageRoute('ForwardDetailPage', () => import('@/pages/chat/forward_detail_page'))],

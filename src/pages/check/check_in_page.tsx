@@ -3,7 +3,7 @@ import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { PlaceholderPage } from '@/pages/common/placeholder_page';
 import { netClientProvider } from '@/network/net_manager';
-import { userInfoProvider } from '@/pages/user_provider/user_info_provider';
+import { userInfoProvider } from '@/pages/user_provider';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { CachedNetworkImage } from '@/views/network_image';

@@ -3,7 +3,7 @@ import { decodeJson } from '@/network/json_codec';
 import { NetManager, netClientProvider, type Failure, type Success } from '@/network/net_manager';
 import { ResultBean } from '@/network/result_bean';
 import { ProviderContainer } from '@/utils/provider/provider';
-import { userInfoProvider } from './user_info_provider';
+import { userInfoProvider } from './user_provider';
 
 vi.mock('@/channel/host_bridge', () => ({ HostBridge: { instance: { sendEvent: vi.fn() } } }));
 

@@ -14,7 +14,7 @@ import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { watchFrameNavigations } from './frame_navigation';
 import { customUrlPrefix, decideNavigation, isLoadableAddress, maskToken, originOf, type LinkEffect } from './web_view_link';
 import { webViewNavigationEvent } from './host_navigation';
-import './web_view_page.css';
+import './webview.css';
 
 interface WebViewArgs {
   url: string;
