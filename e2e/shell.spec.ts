@@ -2,12 +2,19 @@ import { expect, test } from '@playwright/test';
 import { collectConsole, expectHostAction, moduleMessages, openDevHost, openRoute, signInArgs } from './support';
 
 test('the host opens a route with sign-in data and the page shows', async ({ page }) => {
+  const lines = collectConsole(page);
   const module = await openDevHost(page);
+  // "/" is an empty page of the page background colour
   await expect(module.getByTestId('welcome')).toBeVisible();
+  await expect(module.getByTestId('welcome')).toHaveCSS('background-color', 'rgb(244, 245, 247)');
+  await expect(module.getByTestId('welcome')).toHaveText('');
   const args = await signInArgs(page);
   await openRoute(page, 'kCheckIn', args);
   await expect(module.locator('[data-page="CheckInPage"]')).toBeVisible();
   await expect(module.locator('[data-page="CheckInPage"]').getByText('打卡', { exact: true })).toBeVisible();
+  // every page change is logged, the token only as a mask
+  await expect.poll(() => lines.some((l) => l.startsWith('AppLifecycleObserver - kCheckIn- onPageShow,token ='))).toBe(true);
+  expect(lines.some((l) => l.includes(String(args.token)))).toBe(false);
   await page.screenshot({ path: 'test-results/shell-open-route.png' });
 });
 
@@ -43,6 +50,17 @@ test('"dialogPage" shows the page below through a light barrier and closes by it
   await expect(module.getByText('点击退出弹窗')).toBeVisible();
   await expect(below).toBeVisible();
   await expect(module.locator('.oa-barrier')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.12)');
+  // a white panel across the bottom, 250 high with rounded top corners, its button on the theme colour
+  const button = module.getByRole('button', { name: '点击退出弹窗' });
+  const panel = button.locator('..');
+  await expect(panel).toHaveCSS('height', '250px');
+  await expect(panel).toHaveCSS('bottom', '0px');
+  await expect(panel).toHaveCSS('border-top-left-radius', '30px');
+  await expect(panel).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(button).toHaveCSS('background-color', 'rgb(0, 98, 255)');
+  // the barrier does not close the page
+  await module.locator('.oa-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(button).toBeVisible();
   await page.screenshot({ path: 'test-results/shell-dialog-page.png' });
   await module.getByText('点击退出弹窗').click();
   await expect(module.getByText('点击退出弹窗')).toHaveCount(0);

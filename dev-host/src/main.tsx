@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import * as routeNames from '@/my_app/route_names';
+import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import './style.css';
 
-const allRoutes = ['/', ...Object.values(routeNames), 'dialogPage'];
+// in route-table order (a module namespace would list its names alphabetically)
+const allRoutes = [...routerMap().keys()];
 const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);

@@ -55,3 +55,51 @@ export function optionalText(args: ArgMap, key: string, fallback = ''): string {
   if (typeof value !== 'string') throw new HostEventKeyError(`host event key "${key}" is not text`);
   return value;
 }
+
+/** The events the host sends the module's pages, by their "action". */
+export const HostEventAction = {
+  messageArrived: 'messageArrived',
+  uploadFileResult: 'uploadFileResult',
+  AllChatInfo: 'AllChatInfo',
+  chatResult: 'chatResult',
+  mqttStatus: 'mqttStatus',
+  chatFailedInfo: 'chatFailedInfo',
+  dbChatInfoAsk: 'dbChatInfoAsk',
+  newMsgPop: 'newMsgPop',
+  ChatCompanySourceName: 'ChatCompanySourceName',
+  allCompanyInfo: 'allCompanyInfo',
+  getMacAddress: 'getMacAddress',
+  currentCompanyLogo: 'currentCompanyLogo',
+  currentPassword: 'currentPassword',
+} as const;
+
+function integerOf(value: unknown): number | null {
+  // the host sends some counts and results as numbers and some as their decimal text
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/** A required integer key, given as a number or as the text of one. */
+export function requireInteger(args: ArgMap, key: string): number {
+  const value = integerOf(args[key]);
+  if (value === null) throw new HostEventKeyError(`host event key "${key}" is missing or not an integer`);
+  return value;
+}
+
+/** An optional integer key (a number or the text of one); `fallback` when absent. */
+export function optionalInteger(args: ArgMap, key: string, fallback: number | null = null): number | null {
+  const raw = args[key];
+  if (raw === undefined || raw === null) return fallback;
+  const value = integerOf(raw);
+  if (value === null) throw new HostEventKeyError(`host event key "${key}" is not an integer`);
+  return value;
+}
+
+/** An optional boolean key; `fallback` when absent. */
+export function optionalBool(args: ArgMap, key: string, fallback: boolean): boolean {
+  const value = args[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new HostEventKeyError(`host event key "${key}" is not a boolean`);
+  return value;
+}

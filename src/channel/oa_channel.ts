@@ -1,7 +1,7 @@
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { UpdateMacAddress } from '@/broadcast/event';
 import { HostBridge, type MethodCall } from './host_bridge';
-import { sendHostAction } from './host_events';
+import { HostActions, sendHostMaps } from './host_actions';
 
 export const oaMethodChannelName = 'cn.vorplenix.zentrova/method';
 
@@ -26,7 +26,7 @@ export class OAChannel {
 
   /** Asks the host for the Wi-Fi name and MAC address; the answer comes as a host event. */
   async getCurrentWifiInfo(): Promise<Record<string, unknown>> {
-    sendHostAction('getMacAddress');
+    sendHostMaps(HostActions.getMacAddress());
     return {};
   }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '@/utils/log';
+import { captureLogs, Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { startDevBackEnd, track, type RunningBackEnd } from './dev_back_end_fixture';
 import { encodeJson, isLosslessNumber, LosslessNumber } from './json_codec';
@@ -197,15 +197,32 @@ describe('exactly one callback', () => {
 });
 
 describe('a lapsed sign-in', () => {
-  it('the text code "403" asks the host to log in, empties the global token only, toasts and fails', async () => {
-    const toast = vi.spyOn(SmartDialog, 'showToast').mockImplementation(() => {});
+  it('the text code "403" logs, asks the host to log in, empties the global token only, toasts, then fails', async () => {
+    const steps: string[] = [];
+    const logs = captureLogs();
+    const stopSteps = Log.addSink((output, line) => {
+      if (line.startsWith('403 ')) steps.push(`${output}: ${line}`);
+    });
+    sendEvent.mockImplementationOnce(() => steps.push(`host, globalToken "${globalToken}"`));
+    const toast = vi.spyOn(SmartDialog, 'showToast').mockImplementation((text) => steps.push(`toast ${String(text)}, globalToken "${globalToken}"`));
     const net = client({ token: 'unknown-token-123' });
     expect(globalToken).toBe('unknown-token-123');
-    const call = await send(net, 'get', `voucher/s/user/info/${backEnd.uid}`, {}, {});
-    expect(call).toEqual({ kind: 'failure', value: 'token失效' });
+    const t = track<ResultBean>();
+    const path = `voucher/s/user/info/${backEnd.uid}`;
+    net.get(path, {}, {}, t.success, (message) => {
+      steps.push(`failure ${message}`);
+      t.failure(message);
+    });
+    expect(await t.settled(20)).toEqual([{ kind: 'failure', value: 'token失效' }]);
+    stopSteps();
+    logs.stop();
+    expect(steps).toEqual([
+      `developer: 403 请求url: ${path}`,
+      'host, globalToken "unknown-token-123"',
+      'toast 登录过期，请重新登录, globalToken ""',
+      'failure token失效',
+    ]);
     expect(sendEvent).toHaveBeenCalledExactlyOnceWith('baseNativeEvent', { action: 'login', login: false });
-    expect(toast).toHaveBeenCalledExactlyOnceWith('登录过期，请重新登录');
-    expect(globalToken).toBe('');
     expect(net.token).toBe('unknown-token-123');
     toast.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { HostBridge } from '@/channel/host_bridge';
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { Log } from '@/utils/log';
 import { createProvider } from '@/utils/provider/provider';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -61,6 +61,9 @@ export function maskHeaders(headers: HeaderMap): HeaderMap {
 
 const textOfParams = (params: Body | null | undefined) => (params == null ? 'null' : encodeJson(params));
 
+/** The module's version; every request's "appVersionCode" carries this text. */
+export const APP_VERSION_CODE = '2.1.1';
+
 /** The module's one gateway to the back end. */
 export class NetManager {
   globalUrl = '';
@@ -68,7 +71,7 @@ export class NetManager {
   globalH5Url = '';
   token = '';
   tokenType = 'bearer';
-  version = '2.1.1';
+  version = APP_VERSION_CODE;
   httpClient = new HttpClient();
 
   initUrl(): void {
@@ -85,19 +88,19 @@ export class NetManager {
   /** Without headers of its own a GET carries "bearer " and the token, whatever `tokenType` says. */
   get(path: string, params: Params, headers: HeaderMap, success: Success, failure: Failure): void {
     const own = isEmpty(headers) ? { Authorization: `bearer ${this.token}` } : { ...headers };
-    this.requestHttp(path, own, success, 'get', params, failure);
+    this._requestHttp(path, own, success, 'get', params, failure);
   }
 
   post(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
-    this.requestHttp(path, this.ownHeaders(headers), success, 'post', body, failure);
+    this._requestHttp(path, this.ownHeaders(headers), success, 'post', body, failure);
   }
 
   put(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
-    this.requestHttp(path, this.ownHeaders(headers), success, 'put', body, failure);
+    this._requestHttp(path, this.ownHeaders(headers), success, 'put', body, failure);
   }
 
   delete(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
-    this.requestHttp(path, this.ownHeaders(headers), success, 'delete', body, failure);
+    this._requestHttp(path, this.ownHeaders(headers), success, 'delete', body, failure);
   }
 
   /** Uploads one file of the app folders as the multipart field "file". */
@@ -146,12 +149,12 @@ export class NetManager {
   private assemble(headers: HeaderMap): HeaderMap {
     const out: HeaderMap = {};
     putHeader(out, 'Content-Type', 'application/json');
-    putHeader(out, 'appVersionCode', this.version);
+    putHeader(out, 'appVersionCode', APP_VERSION_CODE);
     for (const [name, value] of Object.entries(headers)) putHeader(out, name, value);
     return out;
   }
 
-  private requestHttp(path: string, headers: HeaderMap, success: Success, method: HttpMethod, params: Body, failure: Failure): void {
+  private _requestHttp(path: string, headers: HeaderMap, success: Success, method: HttpMethod, params: Body, failure: Failure): void {
     const outcome = oneOutcome(success, failure);
     this.runRequest(path, headers, method, params, outcome).catch((error: unknown) => this.unexpected(outcome, error));
   }
@@ -184,7 +187,7 @@ export class NetManager {
       Log.developer(`请求异常baseUrl = ${baseUrl}, url: ${path}, 参数：${paramsText}`);
       Log.developer(`请求头: ${Log.textOf(maskHeaders(sent))}`);
       Log.developer('请求结果：null');
-      this.error(outcome, reply.message);
+      this._error(outcome.fail, reply.message);
       return;
     }
     Log.show(`请求baseUrl = ${baseUrl}, url: ${path}`);
@@ -220,7 +223,7 @@ export class NetManager {
 
     const reply = await this.httpClient.send({ method: 'post', url: joinUrl(baseUrl, path), headers: sent, body: form });
     if (!reply.ok) {
-      this.error(outcome, reply.message);
+      this._error(outcome.fail, reply.message);
       logLines('null');
       return;
     }
@@ -283,7 +286,7 @@ export class NetManager {
   private signInLapsed(path: string): void {
     Log.developer(`403 请求url: ${path}`);
     try {
-      HostBridge.instance.sendEvent('baseNativeEvent', { action: 'login', login: false });
+      sendHostMaps(HostActions.login());
     } catch (error) {
       Log.show(`login 事件发送失败: ${Log.textOf(error)}`);
     }
@@ -291,8 +294,9 @@ export class NetManager {
     SmartDialog.showToast(TOKEN_LAPSED_TOAST);
   }
 
-  private error(outcome: OneOutcome<ResultBean>, message: string): void {
-    outcome.fail(message);
+  /** The transport-failure step of requests and uploads. */
+  private _error(failure: Failure | undefined, text: string): void {
+    failure?.(text);
   }
 
   /** A fault of our own code still ends the request with exactly one callback. */

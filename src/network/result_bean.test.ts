@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from './json_codec';
+import { captureLogs, Log } from '@/utils/log';
+import { decodeJson, encodeJson } from './json_codec';
 import { decodeReply } from './reply_decoder';
 import { EnvelopeTypeError, RequestResultStatus, ResultBean } from './result_bean';
 
@@ -21,9 +22,13 @@ describe('ResultBean', () => {
     expect(bean('{"code": 403}').code).not.toBe('403');
   });
 
-  it('reads paging figures as integers', () => {
+  it('reads paging figures as integers, a large one exactly', () => {
     const b = bean('{"totalRecords": 41, "totalPages": 3, "pageSize": 20, "pageNum": 1}');
     expect([b.totalRecords, b.totalPages, b.pageSize, b.pageNum]).toEqual([41, 3, 20, 1]);
+    // still a JSON integer beyond 2^53: a value, not a type error
+    const big = bean('{"success": true, "totalRecords": 9007199254740993}');
+    expect(big.totalRecords).toBe(9007199254740993n);
+    expect(encodeJson(big.toJson())).toContain('"totalRecords":9007199254740993,');
   });
 
   it.each([
@@ -67,5 +72,12 @@ describe('RequestResultStatus', () => {
       'RequestResultStatus.failed',
     ]);
     expect(RequestResultStatus.values.map((v) => v.index)).toEqual([0, 1, 2]);
+  });
+
+  it('is logged in its text form', () => {
+    const logs = captureLogs();
+    Log.show(RequestResultStatus.failed);
+    logs.stop();
+    expect(logs.lines).toEqual([{ output: 'console', line: 'RequestResultStatus.failed' }]);
   });
 });

@@ -18,12 +18,17 @@ function optional<T>(map: Record<string, unknown>, key: string, check: (v: unkno
 
 const asBoolean = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
 const asString = (v: unknown) => (typeof v === 'string' ? v : undefined);
-/** A JSON integer (no fraction, no exponent) that fits a JS number exactly. */
-function asInteger(v: unknown): number | undefined {
+/**
+ * A JSON integer (no fraction, no exponent): a plain number when it fits one exactly, else a
+ * bigint, so a large integer is still a value and not a type error.
+ */
+function asInteger(v: unknown): number | bigint | undefined {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'bigint') return v;
   if (isLosslessNumber(v)) {
     const n = plainInteger(v);
-    return typeof n === 'number' ? n : undefined;
+    if (typeof n === 'number') return n;
+    return /^-?\d+$/.test(v.value) ? BigInt(v.value) : undefined;
   }
   return undefined;
 }
@@ -38,10 +43,10 @@ export class ResultBean {
   code: unknown = null;
   msg: string | null = null;
   data: unknown = null;
-  totalRecords: number | null = null;
-  totalPages: number | null = null;
-  pageSize: number | null = null;
-  pageNum: number | null = null;
+  totalRecords: number | bigint | null = null;
+  totalPages: number | bigint | null = null;
+  pageSize: number | bigint | null = null;
+  pageNum: number | bigint | null = null;
 
   /** Throws `EnvelopeTypeError` when a key holds another JSON type than the envelope's. */
   static fromJson(map: Record<string, unknown>): ResultBean {

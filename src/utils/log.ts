@@ -13,11 +13,20 @@ export type LogSink = (output: LogOutput, line: string) => void;
 const sinks = new Set<LogSink>();
 let transform: (line: string) => string = (line) => line;
 
+/** Plain maps, lists and dates are written as JSON; other objects only when they have no toString of their own. */
+function hasOwnTextForm(value: object): boolean {
+  if (Array.isArray(value) || value instanceof Date) return false;
+  const toString = (value as { toString?: unknown }).toString;
+  return typeof toString === 'function' && toString !== Object.prototype.toString;
+}
+
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (value instanceof Error) return value.stack ? `${value.name}: ${value.message}` : String(value);
   if (typeof value === 'object') {
+    // a class that writes its own text form is logged in it ("RequestResultStatus.failed")
+    if (hasOwnTextForm(value)) return String(value);
     try {
       // lossless: decoded numbers and bigints are written with every digit
       return stringify(value) ?? String(value);

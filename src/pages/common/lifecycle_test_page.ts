@@ -1,7 +1,7 @@
 import { Log } from '@/utils/log';
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { CopyToUSRefresh, MessageDetailRefresh } from '@/broadcast/event';
-import { sendHostAction } from '@/channel/host_events';
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import type { PageVisibilityObserver } from '@/channel/host_bridge';
 import type { RouteSettings } from '@/channel/navigator';
 import { globalToken } from '@/network/net_manager';
@@ -17,7 +17,7 @@ export class LifecycleObserver implements PageVisibilityObserver {
     const name = route.name ?? 'null';
     Log.show(`AppLifecycleObserver - ${name}- onPageShow,token =${maskedToken(globalToken)}`);
     if (name === 'tabBarPage') {
-      sendHostAction('top', { top: 'yes' });
+      sendHostMaps(HostActions.top(true));
     } else if (name === 'oaMenuPage') {
       Log.developer('oaMenuPage show');
     } else if (name === 'kMessageDetail' && globalToken !== '') {
@@ -30,6 +30,6 @@ export class LifecycleObserver implements PageVisibilityObserver {
   onPageHide(route: RouteSettings): void {
     const name = route.name ?? 'null';
     Log.show(`AppLifecycleObserver - ${name}- onPageHide`);
-    if (name === 'tabBarPage') sendHostAction('top', { top: 'no' });
+    if (name === 'tabBarPage') sendHostMaps(HostActions.top(false));
   }
 }
