@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { HostBridge } from '@/channel/host_bridge';
-import { baseNativeEvent } from '@/channel/host_events';
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { usePageContainerId } from '@/channel/page_context';
 import { OAUI } from '@/config/ui_config';
 import type { PageProps } from '@/pages/common/page_props';
@@ -111,7 +111,7 @@ export function CropImagePage({ data }: PageProps) {
     if (args.fromQuillet) {
       close(path);
     } else {
-      HostBridge.instance.sendEvent(baseNativeEvent, { path, action: 'cropImage' });
+      sendHostMaps(HostActions.cropImage(path));
       close();
     }
   };

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { WebSelectUser } from '@/broadcast/event';
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { HostBridge } from '@/channel/host_bridge';
-import { sendHostAction } from '@/channel/host_events';
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { usePageContainerId } from '@/channel/page_context';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
@@ -72,7 +72,7 @@ export function WebViewPage({ data }: PageProps) {
           close(effect.result);
           return;
         case 'contact':
-          sendHostAction('contactDetail', { oid: effect.oid });
+          sendHostMaps(HostActions.contactDetail(effect.oid));
           return;
         case 'none':
           return;
