@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { avatarPng } from './avatar';
 import { fileSchema, storeFile } from './files';
+import { openFeatureTables } from './feature_tables';
 
 export type Db = Database.Database;
 
@@ -73,6 +74,7 @@ export function openDb(file: string): Db {
   db.exec(fileSchema);
   if (!metaValue(db, 'seeded')) seed(db);
   if (!metaValue(db, 'seeded_avatars')) seedAvatars(db);
+  openFeatureTables(db);
   return db;
 }
 

@@ -32,3 +32,20 @@ export function page<T>(all: T[], pageNum: number, pageSize: number): Envelope {
 
 /** The answer to a request without a valid token: text code "403". */
 export const tokenLapsed = (): Envelope => fail('token失效', '403');
+
+/**
+ * A client error of a feature path: HTTP 200 with a numeric envelope code, so the module shows `msg`.
+ * 400 bad input, 403 refused right (never the text "403", which means a lapsed token), 404 unknown record.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly code: 400 | 403 | 404 | 409,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (msg: string): Envelope => fail(msg, 400);
+export const forbidden = (msg: string): Envelope => fail(msg, 403);
+export const notFound = (msg: string): Envelope => fail(msg, 404);

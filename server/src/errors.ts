@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { fail } from './envelope';
+import { ApiError, fail } from './envelope';
 
 /** Errors and unknown paths still answer the envelope, with their HTTP status. */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code));
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) req.log.error(error);
     return reply.code(status).send(fail(status >= 500 ? '服务器内部错误' : error.message, status));

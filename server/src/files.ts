@@ -107,3 +107,17 @@ export function imageEntityOf(row: StoredFileRow): Record<string, string | null>
     mimeType: row.mime_type,
   };
 }
+
+/** A feature's rule for who else may read a stored file (the uploader always may). */
+export type FileReadGrant = (db: Db, userId: string, file: StoredFileRow) => boolean;
+
+const fileReadGrants: FileReadGrant[] = [];
+
+/** Features call this once at start-up (chat members, notice recipients, memo companions...). */
+export function addFileReadGrant(grant: FileReadGrant): void {
+  fileReadGrants.push(grant);
+}
+
+export function canReadFile(db: Db, userId: string, file: StoredFileRow): boolean {
+  return file.owner_id === null || file.owner_id === userId || fileReadGrants.some((grant) => grant(db, userId, file));
+}
