@@ -41,7 +41,7 @@ describe('host action maps', () => {
     [45, [20, 20, 5]],
     [20, [20]],
     [21, [20, 1]],
-    [0, []],
+    [0, [0]],
   ])('"chatUserInfo" for %i members goes in batches %j, in list order', (count, sizes) => {
     const members = Array.from({ length: count }, (_, i) => ({ userId: String(i) }));
     const batches = HostActions.chatUserInfo(members, 'g1');

@@ -113,7 +113,8 @@ export const HostActions = {
   /** The group's member records as the back end returned them, in batches of 20, in list order. */
   chatUserInfo(members: readonly unknown[], groupId: string): HostActionMap[] {
     const batches: HostActionMap[] = [];
-    for (let start = 0; start < members.length; start += chatUserInfoBatch) {
+    // "20 or fewer as one": an empty member list is one action with an empty list
+    for (let start = 0; start === 0 || start < members.length; start += chatUserInfoBatch) {
       const content = encodeJson(members.slice(start, start + chatUserInfoBatch));
       batches.push({ action: 'chatUserInfo', content, groupId });
     }
