@@ -221,3 +221,27 @@ test('the camera choice crops the photo on the crop page and hands the cropped c
   expect(stored.size).toBeLessThanOrEqual(500 * 1024);
   expect((await hostActions(page)).filter((a) => a.action === 'cropImage')).toEqual([]);
 });
+
+test('with the host\'s permission answer 6 s late, "文件" asks for one more tap that opens the file chooser', async ({ page }) => {
+  test.setTimeout(40_000);
+  const module = await openDevHost(page);
+  await page.evaluate(() => (window.devHost.link.policy.delayMs = 6000));
+  await moduleFrame(page).evaluate(async () => {
+    const { ImageUtils, ImagePicker } = (await import(String('/src/utils/image_utils.ts'))) as typeof import('../src/utils/image_utils');
+    const w = window as unknown as { picked: unknown[] };
+    w.picked = [];
+    new ImageUtils().selectFileDialog(new ImagePicker(), (file) => w.picked.push(file));
+  });
+  const chooserSeen: string[] = [];
+  page.on('filechooser', () => chooserSeen.push('chooser'));
+  await module.getByTestId('picker-sheet').getByRole('button', { name: '文件' }).click();
+  const again = module.getByRole('button', { name: '选择文件' });
+  await expect(again).toBeVisible({ timeout: 10_000 });
+  await expect(module.getByText('已获得存储权限，请点击“选择文件”继续')).toBeVisible();
+  expect(chooserSeen).toEqual([]);
+  await page.screenshot({ path: 'test-results/files-choose-file-again.png' });
+  const chooser = page.waitForEvent('filechooser');
+  await again.click();
+  await (await chooser).setFiles({ name: '季度报告.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 test') });
+  await expect.poll(() => moduleFrame(page).evaluate(() => (window as unknown as { picked: { name: string }[] }).picked.map((f) => f.name))).toEqual(['季度报告.pdf']);
+});
