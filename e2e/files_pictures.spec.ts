@@ -165,8 +165,12 @@ test('a picture of the device crops on the crop page and the host receives "crop
   await button.click();
   await expect.poll(async () => (await hostActions(page)).filter((a) => a.action === 'cropImage')).toHaveLength(1);
   const action = (await hostActions(page)).find((a) => a.action === 'cropImage')!;
-  expect(Object.keys(action)).toEqual(['path', 'action']);
+  // the path as the module names it, then the bytes, since a host cannot read the module's files
+  expect(Object.keys(action)).toEqual(['path', 'action', 'mimeType', 'size', 'data']);
   expect(action.path).toMatch(/^\/docs\/oaTempImg\/\d{13}\.png$/);
+  const handed = Buffer.from(String(action.data), 'base64');
+  expect(handed.length).toBe(action.size);
+  expect([...handed.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   await expect.poll(() => closedResults(page, container)).toEqual([null]);
 
   const stored = await storedPictureSize(page, String(action.path));

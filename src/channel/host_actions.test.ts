@@ -12,6 +12,11 @@ describe('host action maps', () => {
     ['top', HostActions.top(true), '{"action":"top","top":"yes"}'],
     ['login', HostActions.login(), '{"action":"login","login":false}'],
     ['cropImage puts "path" first', HostActions.cropImage('/d/oaTempImg/1.png'), '{"path":"/d/oaTempImg/1.png","action":"cropImage"}'],
+    [
+      'cropImage hands the bytes after "path" and "action"',
+      HostActions.cropImage('/docs/oaTempImg/1.png', { size: 3, data: 'AQID' }),
+      '{"path":"/docs/oaTempImg/1.png","action":"cropImage","mimeType":"image/png","size":3,"data":"AQID"}',
+    ],
     ['chat', HostActions.chat('m1', '{"id":"m1"}', 1700000000123), '{"action":"chat","messageId":"m1","message":"{\\"id\\":\\"m1\\"}","topic":"receive_chat_topic","createTime":1700000000123}'],
     [
       'chat deleting the newest message names the next one',

@@ -50,8 +50,12 @@ export const HostActions = {
 
   getMacAddress: (): HostActionMap => ({ action: 'getMacAddress' }),
 
-  /** The one action whose "path" comes before "action". */
-  cropImage: (path: string): HostActionMap => ({ path, action: 'cropImage' }),
+  /**
+   * The one action whose "path" comes before "action". A host cannot read the module's files by
+   * path, so the cropped picture's bytes follow, as in the platform requests (base64 in "data").
+   */
+  cropImage: (path: string, png?: { size: number; data: string }): HostActionMap =>
+    png ? { path, action: 'cropImage', mimeType: 'image/png', size: png.size, data: png.data } : { path, action: 'cropImage' },
 
   contactDetail: (oid: string): HostActionMap => ({ action: 'contactDetail', oid }),
 
