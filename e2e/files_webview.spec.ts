@@ -125,6 +125,10 @@ test('the picker checks its token; custom links from another origin and script a
   await expect.poll(() => page.frames().some((f) => f.url() === elsewhere)).toBe(true);
   const foreignFrame = page.frames().find((f) => f.url() === elsewhere)!;
   await foreignFrame.waitForLoadState();
+  // a page of another origin counts as loaded once the frame loaded and the probe came back
+  const foreignPage = module.locator('[data-route="kCommonWebView"]').nth(1);
+  await expect(foreignPage.getByTestId('web-view-loading')).toHaveCount(0);
+  await expect(foreignPage.getByTestId('web-view-failed')).toHaveCount(0);
   await foreignFrame.evaluate(() => {
     location.href = 'lumex://rk_oa?type=202';
   });

@@ -98,3 +98,10 @@ test('a missing address shows the title bar with back and says why nothing shows
   await web(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => closedResults(page, container)).toEqual([null]);
 });
+
+test('a page of another origin that cannot be reached shows "加载失败"', async ({ page }) => {
+  await openDevHost(page);
+  // nothing listens on the discard port
+  await openRoute(page, 'kCommonWebView', { url: 'http://localhost:9/none', title: '外部页面' });
+  await expect(web(page).getByTestId('web-view-failed')).toContainText('加载失败');
+});
