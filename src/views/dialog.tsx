@@ -224,7 +224,8 @@ export const CDialog = {
   /** The password re-entry gate before the salary figures show. */
   doubleConfirmDialog(password: string, onSuccess: () => void, onCancel: () => void): void {
     const View = slotView('PasswordInputView');
-    showTransparent('topCenter', () => <View password={password} onSuccess={onSuccess} onCancel={onCancel} />);
+    // the gate stays until the password is right or the user cancels it; back does not pass it
+    showTransparent('topCenter', () => <View password={password} onSuccess={onSuccess} onCancel={onCancel} />, { backDismiss: false });
   },
 
   /**
