@@ -24,6 +24,8 @@ export interface ChatCoreOptions {
   emit: (event: Record<string, unknown>) => void;
   /** Lines for the panel's log. */
   log?: (line: string) => void;
+  /** Told of every connection change. */
+  onConnection?: (up: boolean) => void;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -223,7 +225,8 @@ export class ChatCore {
       this.store.put({
         id,
         uid: this.userId,
-        message: messageText,
+        // kept in the real-time form (with the sender and send time), as the broker will deliver it
+        message: JSON.stringify({ ...body, createUser: this.userId, createTime }),
         groupId: text(body.targetGroup),
         type,
         status: 0,
@@ -300,6 +303,7 @@ export class ChatCore {
   }
 
   private status(up: boolean, messageId: string, showError: boolean): void {
+    this.options.onConnection?.(up);
     this.answers.send({ action: 'mqttStatus', status: up ? '0' : '1', messageId, reason: up ? '' : downReason, showError: showError ? '1' : '0' });
   }
 

@@ -19,6 +19,8 @@ export type BrokerNote =
 
 class Refusal extends Error {}
 
+const relayedKeys = ['id', 'type', 'context', 'param', 'title', 'remind', 'targetGroup'];
+
 const users = new WeakMap<Client, UserRow>();
 
 export interface ChatBroker {
@@ -50,7 +52,10 @@ export function acceptPublish(db: Db, sender: UserRow, payload: Buffer, now = Da
     throw new Refusal('消息格式不正确');
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('消息格式不正确');
-  const message = { ...(body as Record<string, unknown>) };
+  // only the body's own keys travel on; the sender and time are the broker's
+  const given = body as Record<string, unknown>;
+  const message: Record<string, unknown> = {};
+  for (const key of relayedKeys) if (key in given) message[key] = given[key];
   const type = textOf(message.type);
   const id = textOf(message.id);
   if (!clientKinds.has(type)) throw new Refusal('不支持发送该类型的消息');
