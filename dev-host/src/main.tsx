@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { ChatHost, ChatHostPanel } from './chat/chat_host';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -12,6 +13,7 @@ const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
+const chatHost = new ChatHost(link);
 
 interface DevUser {
   id: string;
@@ -43,6 +45,7 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     currentCompanyId: d.currentCompanyId,
     company: d.company,
   };
+  void chatHost.signedIn(session);
   return session;
 }
 
@@ -59,10 +62,11 @@ declare global {
       signIn: typeof signIn;
       session: () => Record<string, unknown>;
       ready: () => Promise<void>;
+      chat: ChatHost;
     };
   }
 }
-window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady() };
+window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady(), chat: chatHost };
 
 /** The log never shows a token in the clear. */
 function maskTokens(key: string, value: unknown): unknown {
@@ -223,6 +227,7 @@ function HostApp() {
             <input type="checkbox" checked={policy.reorder} onChange={(e) => setPolicy({ ...policy, reorder: e.target.checked })} /> reorder
           </label>
         </div>
+        <ChatHostPanel host={chatHost} />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
         </p>

@@ -11,6 +11,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
 import { registerMemoRoutes } from './routes/memo';
+import { registerChatRoutes } from './routes/chat';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
   registerMemoRoutes(app, db);
+  registerChatRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };
