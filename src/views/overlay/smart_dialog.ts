@@ -46,7 +46,15 @@ export interface ToastEntry {
 export interface OverlaySnapshot {
   readonly dialogs: readonly DialogEntry[];
   readonly toast: ToastEntry | null;
-  readonly loading: { readonly text: string } | null;
+  readonly loading: { readonly text: string; readonly id: number } | null;
+}
+
+/** The share of the loading indicator one request opened. */
+export interface LoadingHandle {
+  /** Closes this share; the indicator stays while another share is open. */
+  dismiss(): void;
+  /** Whether this share is still open. */
+  readonly isShowing: boolean;
 }
 
 /** 0x75000000: translucent black. */
@@ -68,6 +76,7 @@ const listeners = new Set<Listener>();
 const closings = new Map<number, Closing>();
 let snapshot: OverlaySnapshot = { dialogs: [], toast: null, loading: null };
 let nextId = 1;
+let openLoadings: { id: number; text: string }[] = [];
 let pendingToasts: { id: number; content: ToastContent }[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -149,6 +158,7 @@ export const SmartDialog = {
    */
   dismiss(tag?: string): Promise<void> {
     if (tag === undefined && snapshot.loading) {
+      openLoadings = [];
       update({ loading: null });
       return Promise.resolve();
     }
@@ -169,9 +179,27 @@ export const SmartDialog = {
     if (toastTimer === undefined && !snapshot.toast) startNextToast();
   },
 
-  /** A modal loading indicator that takes no taps until `dismiss` is called. */
-  showLoading(text?: string): void {
-    update({ loading: { text: text ?? defaultLoadingText } });
+  /**
+   * A modal loading indicator that takes no taps until it is dismissed. It shows while any handle
+   * it gave out is still open; a handle closes only its own share, so one request's reply never
+   * takes the indicator away from another request still running. `dismiss()` closes them all.
+   */
+  showLoading(text?: string): LoadingHandle {
+    const id = nextId++;
+    openLoadings.push({ id, text: text ?? defaultLoadingText });
+    update({ loading: { text: text ?? defaultLoadingText, id } });
+    return {
+      dismiss: () => {
+        const at = openLoadings.findIndex((l) => l.id === id);
+        if (at < 0) return;
+        openLoadings.splice(at, 1);
+        const last = openLoadings[openLoadings.length - 1];
+        update({ loading: last ? { text: last.text, id: last.id } : null });
+      },
+      get isShowing() {
+        return openLoadings.some((l) => l.id === id);
+      },
+    };
   },
 
   /** The system back action: closes the top dialog when it allows that; true when the overlay took the action. */
@@ -203,6 +231,7 @@ export const SmartDialog = {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = undefined;
     pendingToasts = [];
+    openLoadings = [];
     const ids = snapshot.dialogs.map((d) => d.id);
     update({ toast: null, loading: null });
     for (const id of ids.reverse()) removeDialog(id);
