@@ -147,3 +147,63 @@ test('a load-more held back until after a refresh adds no duplicates', async ({ 
   expect(new Set(all).size).toBe(all.length);
   await page.screenshot({ path: 'test-results/notice-list-after-load-more.png' });
 });
+
+test('a draft: its menu offers 发布, 编辑, 删除; 保存 keeps the editor open; back closes an open menu first', async ({ page }) => {
+  const module = await openDevHost(page);
+  const args = await signInArgs(page, userId(3));
+  await noticeList(page, { ...args, myPublish: '1' });
+  const draft = module.locator('[role="article"][data-status="2101"]').first();
+  const title = (await draft.locator('.oa-notice-title').textContent()) ?? '';
+  await draft.getByRole('button', { name: '更多操作' }).click();
+  const sheet = module.getByRole('dialog');
+  await expect(sheet.getByRole('button')).toHaveText(['发布', '编辑', '删除', '取消']);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/notice-draft-menu.png' });
+
+  // the back key closes the menu, not the page
+  await page.evaluate(() => window.devHost.link.send({ type: 'back' }));
+  await expect(sheet).toHaveCount(0);
+  await expect(module.getByTestId('notice-page')).toHaveCount(1);
+
+  await draft.getByRole('button', { name: '更多操作' }).click();
+  await module.getByRole('dialog').getByRole('button', { name: '编辑' }).click();
+  const editor = module.getByTestId('notice-edit-page');
+  await expect(editor.getByText('编辑', { exact: true })).toBeVisible();
+  await expect(editor.getByLabel('标题')).toHaveValue(title);
+  await editor.getByLabel('标题').fill(`${title}（已修改）`);
+  await editor.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(module.locator('.oa-loading')).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  await page.screenshot({ path: 'test-results/notice-editor-edit.png' });
+
+  // a required text left blank is refused before anything is sent
+  await editor.getByLabel('内容').fill('  ');
+  await editor.getByRole('button', { name: '保存并发布' }).click();
+  await expect(module.getByText('请输入内容')).toBeVisible();
+  await editor.getByRole('button', { name: '取消' }).click();
+  await expect(editor).toHaveCount(0);
+});
+
+test('the date range: the start alone changes nothing; with the end the list reloads for those days', async ({ page }) => {
+  const module = await openDevHost(page);
+  const args = await signInArgs(page);
+  await noticeList(page, args);
+  const list = module.getByTestId('notice-page');
+  await expect(list.getByRole('article')).toHaveCount(20);
+  const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+
+  await list.getByRole('button', { name: '起始日期' }).click();
+  await module.getByTestId('datetime-picker').getByRole('button', { name: '确认' }).click();
+  await expect(list.getByRole('button', { name: '起始日期' })).toHaveText(today);
+  await expect(list.getByRole('button', { name: '结束日期' })).toHaveText('结束');
+  await expect(list.getByRole('article')).toHaveCount(20);
+
+  await list.getByRole('button', { name: '结束日期' }).click();
+  await module.getByTestId('datetime-picker').getByRole('button', { name: '确认' }).click();
+  await expect(list.getByRole('button', { name: '结束日期' })).toHaveText(today);
+  await expect(module.locator('.oa-loading')).toHaveCount(0);
+  // only today's notices are left
+  await expect.poll(() => list.getByRole('article').count()).toBeLessThan(20);
+  for (const time of await list.locator('.oa-notice-bottom > span:first-child').allTextContents()) expect(time.startsWith(today)).toBe(true);
+  await page.screenshot({ path: 'test-results/notice-date-range.png' });
+});

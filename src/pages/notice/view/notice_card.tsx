@@ -14,7 +14,7 @@ export function NoticeCard({ notice, isMyPublish, onTap, onMenu }: NoticeCardPro
   const tag = noticeCardTag(isMyPublish, notice.readStatus);
   const count = Number(notice.commentCount ?? 0);
   return (
-    <div className="oa-notice-card" role="article" data-notice-id={notice.id ?? ''} onClick={onTap}>
+    <div className="oa-notice-card" role="article" data-notice-id={notice.id ?? ''} data-status={notice.status ?? ''} onClick={onTap}>
       <div className="oa-notice-line" style={{ fontSize: 13, color: '#333333' }}>
         <Svg name="ic_notice_user" width={12} height={12} fit="contain" />
         <span className="oa-notice-ellipsis">发给：{distinctRecipientNames(notice.noticeUsers).join(',')}</span>
