@@ -12,6 +12,7 @@ import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
 import { registerMemoRoutes } from './routes/memo';
 import { registerChatRoutes } from './routes/chat';
+import { registerNoticeRoutes } from './routes/notice';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -56,6 +57,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerH5Routes(app, db);
   registerMemoRoutes(app, db);
   registerChatRoutes(app, db);
+  registerNoticeRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };
