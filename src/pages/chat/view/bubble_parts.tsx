@@ -91,7 +91,11 @@ export function OpenButton({ onTap }: { onTap: () => void }) {
 
 /** A card's name line above the card. */
 export function NameLine({ name, align = 'left' }: { name: string; align?: 'left' | 'right' }) {
-  return <div style={{ fontSize: 12, color: 'rgba(0,0,0,0.45)', marginBottom: 4, textAlign: align, minHeight: 16 }}>{name}</div>;
+  return (
+    <div data-testid="card-name" style={{ fontSize: 12, color: "rgba(0,0,0,0.45)", marginBottom: 4, textAlign: align, minHeight: 16 }}>
+      {name}
+    </div>
+  );
 }
 
 /** The white card frame of approval, salary and merged-record cards. */
