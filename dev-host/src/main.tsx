@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { installLocationAnswers, LocationPanel } from './location_answers';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -12,6 +13,7 @@ const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
+installLocationAnswers(link);
 
 interface DevUser {
   id: string;
@@ -192,6 +194,7 @@ function HostApp() {
             </span>
           ))}
         </div>
+        <LocationPanel />
         <h2>Send host event</h2>
         <textarea rows={6} value={eventText} onChange={(e) => setEventText(e.target.value)} data-testid="event-input" spellCheck={false} />
         <div className="row wrap">
@@ -229,7 +232,7 @@ function HostApp() {
       </aside>
       <main className="phone-wrap">
         <div className="phone">
-          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" />
+          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" allow="autoplay; geolocation" />
           {native && (
             <div className="native-page" data-testid="native-page">
               <h3>Native page: {native.name}</h3>

@@ -10,6 +10,8 @@ export const nativePageNames: ReadonlySet<string> = new Set(['MessageDetailWebNa
 export interface PageVisibilityObserver {
   onPageShow?(route: RouteSettings): void;
   onPageHide?(route: RouteSettings): void;
+  /** The app went to the background while this page showed (heard just before its `onPageHide`). */
+  onAppBackground?(route: RouteSettings): void;
 }
 
 /** A host event listener: receives the event name and map, answers true. */
@@ -64,14 +66,14 @@ export class HostBridge {
   private platformWaits = new Map<string, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private shown = new Set<string>();
   private documentHidden = false;
+  private hostBackground = false;
   private scheduled = false;
 
   constructor(readonly carrier: Carrier) {
     carrier.listen((text) => this.receive(text));
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
-        this.documentHidden = document.visibilityState === 'hidden';
-        this.updateVisibility();
+        this.setBackground(document.visibilityState === 'hidden', this.hostBackground);
       });
     }
   }
@@ -287,9 +289,26 @@ export class HostBridge {
     }
   }
 
+  private get inBackground(): boolean {
+    return this.documentHidden || this.hostBackground;
+  }
+
+  /** The page went hidden (document) or the host said the app is in the background; either counts. */
+  private setBackground(documentHidden: boolean, hostBackground: boolean): void {
+    const was = this.inBackground;
+    this.documentHidden = documentHidden;
+    this.hostBackground = hostBackground;
+    if (!was && this.inBackground) {
+      for (const c of this.stack.containers) {
+        if (this.shown.has(c.id)) this.eachObserver(c.id, (o) => o.onAppBackground?.(c.route.settings));
+      }
+    }
+    this.updateVisibility();
+  }
+
   /** Hides at once what is no longer visible; reports shows after the next frame. */
   private updateVisibility(): void {
-    const visible = new Set(this.documentHidden ? [] : this.stack.visible().map((c) => c.id));
+    const visible = new Set(this.inBackground ? [] : this.stack.visible().map((c) => c.id));
     for (const c of this.stack.containers) {
       if (this.shown.has(c.id) && !visible.has(c.id)) {
         this.shown.delete(c.id);
@@ -300,7 +319,7 @@ export class HostBridge {
     this.scheduled = true;
     afterNextFrame(() => {
       this.scheduled = false;
-      if (this.documentHidden) return;
+      if (this.inBackground) return;
       const nowVisible = this.stack.visible().reverse();
       for (const c of nowVisible) {
         if (this.shown.has(c.id)) continue;
@@ -375,6 +394,9 @@ export class HostBridge {
       }
       case 'safeArea':
         this.onSafeArea?.(message.top, message.bottom);
+        return;
+      case 'appLifecycle':
+        this.setBackground(this.documentHidden, message.state === 'background');
         return;
     }
   }
