@@ -107,9 +107,12 @@ export class CheckInState extends ChangeNotifier {
     if (!current()) return this.endTap(isUserAction);
     if (!granted) {
       this.refused();
+      // redrawn so the grey button gets its banner (and the waiting form its radar below)
+      this.notifyListeners();
       return this.endTap(isUserAction);
     }
     this.locationGranted = true;
+    this.notifyListeners();
     this.services.agreePrivacy();
     const outcome = await this.services.requestFix();
     if (!current()) return this.endTap(isUserAction);
