@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { listenHostActions, HostEventAction } from '@/channel/host_events';
 import { HostBridge } from '@/channel/host_bridge';
-import { useBackHandler, usePageVisibility } from '@/channel/page_context';
+import { usePageVisibility } from '@/channel/page_context';
 import { kCheckRules, kCheckStatistics } from '@/my_app/route_names';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
@@ -83,7 +83,6 @@ export function CheckInPage({ data }: PageProps) {
     onAppBackground: () => state.clearDate(),
   });
 
-  useBackHandler(() => false);
 
   const back = () => {
     leave(state);
