@@ -10,6 +10,7 @@ import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
+import { registerMemoRoutes } from './routes/memo';
 import { registerAttendanceRoutes } from './routes/attendance';
 
 export interface ServerOptions {
@@ -53,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerFileRoutes(app, db);
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
+  registerMemoRoutes(app, db);
   registerAttendanceRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());

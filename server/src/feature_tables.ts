@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { memoTables } from './routes/memo';
 import { attendanceTables } from './routes/attendance';
 
 /** A feature's own tables and demo data; seeded once per database. */
@@ -11,7 +12,7 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [attendanceTables];
+export const featureTables: FeatureTables[] = [memoTables, attendanceTables];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {

@@ -109,8 +109,25 @@ describe('dialogs over a mask', () => {
   });
 
   it('shows the loading text it is given', () => {
-    act(() => SmartDialog.showLoading('下载中'));
+    act(() => void SmartDialog.showLoading('下载中'));
     expect(screen.getByText('下载中')).toBeTruthy();
+  });
+
+  it('keeps the loading while any hold is open; a handle closes only its own, dismiss closes all', () => {
+    let first = SmartDialog.showLoading('一');
+    const second = SmartDialog.showLoading('二');
+    expect(SmartDialog.getSnapshot().loading).toEqual({ text: '二' });
+    first.close();
+    first.close();
+    expect(SmartDialog.getSnapshot().loading).toEqual({ text: '二' });
+    expect([first.isOpen, second.isOpen]).toEqual([false, true]);
+    second.close();
+    expect(SmartDialog.getSnapshot().loading).toBeNull();
+    first = SmartDialog.showLoading();
+    SmartDialog.showLoading();
+    void SmartDialog.dismiss();
+    expect(SmartDialog.getSnapshot().loading).toBeNull();
+    expect(first.isOpen).toBe(false);
   });
 });
 

@@ -34,13 +34,9 @@ export const browserCheckInServices: CheckInServices = {
   play: (sound) => playSound(sound === 'onDuty' ? onDutyUrl : offDutyUrl),
   toast: (text) => SmartDialog.showToast(text),
   showLoading: () => {
-    SmartDialog.showLoading();
-    const mine = SmartDialog.getSnapshot().loading;
-    return () => {
-      // dismiss() without a tag closes the newest dialog when no loading shows: never do that
-      const loading = SmartDialog.getSnapshot().loading;
-      if (loading !== null && loading === mine) void SmartDialog.dismiss();
-    };
+    // never dismiss(): without a tag it closes the newest dialog when no loading shows
+    const hold = SmartDialog.showLoading();
+    return () => hold.close();
   },
   alert: (title, content, onConfirm) => CDialog.alert(title, content, { onPressed: onConfirm }),
 };
