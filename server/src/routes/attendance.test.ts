@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../app';
 import { demoUserId } from '../db';
-import { COMPANY_BSSID, localTime, places, seedKindOf } from './attendance';
+import { COMPANY_BSSID, dayCodeOf, localTime, places, seedKindOf } from './attendance';
 
 let server: DevServer;
 const tokens = new Map<string, string>();
@@ -156,8 +156,84 @@ describe('clock', () => {
 describe('seed', () => {
   it('is deterministic and holds every kind', () => {
     const kinds = new Set<string>();
-    for (let d = 1; d <= 28; d++) for (let u = 0; u <= 8; u++) kinds.add(seedKindOf(u, `2025-02-${String(d).padStart(2, '0')}`));
-    expect([...kinds].sort()).toEqual(['absent', 'early', 'field', 'late', 'missingOff', 'normal', 'wifi']);
+    for (let d = 1; d <= 28; d++) for (let u = 0; u <= 10; u++) kinds.add(seedKindOf(u, `2025-02-${String(d).padStart(2, '0')}`));
+    expect([...kinds].sort()).toEqual(['absent', 'early', 'field', 'goOut', 'late', 'leave', 'missingOff', 'normal', 'overtime', 'overtimeList', 'reclock', 'trip', 'wifi']);
     expect(seedKindOf(2, '2025-02-03')).toBe(seedKindOf(2, '2025-02-03'));
   });
+});
+
+describe('day statistics', () => {
+  async function month(userId: string, value: string) {
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: `/route-attendance/attendanceRecord/selectUserDayStatistics?month=${encodeURIComponent(value)}`,
+      headers: { authorization: `bearer ${await tokenOf(userId)}` },
+    });
+    return reply.json();
+  }
+
+  it.each(['', '2025-3', '2025-13', '2015-12', '2130-04', 'abcd-ef'])('refuses the month "%s" clearly', async (value) => {
+    const body = await month(office, value);
+    expect(body).toMatchObject({ success: false, code: 400 });
+    expect(body.msg).toContain('YYYY-MM');
+  });
+
+  it('answers one record per day in order, with the shift on working days and the stored clocks', async () => {
+    await dev('/dev/attendance/clock', { userId: office, at: todayAt('08:50') });
+    await clock(office, { ...inside, mac: COMPANY_BSSID });
+    const now = localTime(Date.now());
+    const body = await month(office, now.ymd.slice(0, 7));
+    const days = body.data as { workDay: { date: string; daycode: number }; shift: unknown; clockIn: Record<string, unknown> | null }[];
+    expect(days.map((d) => d.workDay.date)).toEqual(days.map((_, i) => `${now.ymd.slice(0, 8)}${String(i + 1).padStart(2, '0')}`));
+    const today = days.find((d) => d.workDay.date === now.ymd)!;
+    expect(today.clockIn).toMatchObject({ startTime: '08:50', startResult: 'success', startNetworkType: '0', startAddress: places[0].name });
+    for (const d of days) expect(d.shift !== null).toBe(d.workDay.daycode === 0 || d.workDay.daycode === 3);
+  });
+
+  it('holds the seeded variety for the token\'s user alone', async () => {
+    const now = Date.now();
+    const kinds = new Map<string, number>();
+    const seen = { clocks: 0, leave: 0, goOut: 0, trip: 0, again: 0, overtime: 0, overtimeList: 0, holiday: 0, movedWorkday: 0 };
+    for (let back = 1; back <= 6; back++) {
+      const ym = localTime(now - back * 30 * 86_400_000).ymd.slice(0, 7);
+      for (const d of (await month(office, ym)).data as Record<string, never>[]) {
+        const day = d as unknown as { workDay: { daycode: number }; clockIn: { startResult: string } | null; leave: unknown[]; goOut: unknown[]; businessTravel: unknown[]; clockInAgain: unknown[]; workOvertime: unknown; workOvertimeList: unknown[] };
+        if (day.clockIn) kinds.set(day.clockIn.startResult, (kinds.get(day.clockIn.startResult) ?? 0) + 1);
+        seen.clocks += day.clockIn ? 1 : 0;
+        seen.leave += day.leave.length;
+        seen.goOut += day.goOut.length;
+        seen.trip += day.businessTravel.length;
+        seen.again += day.clockInAgain.length;
+        seen.overtime += day.workOvertime ? 1 : 0;
+        seen.overtimeList += day.workOvertimeList.length > 1 ? 1 : 0;
+        seen.holiday += day.workDay.daycode === 2 ? 1 : 0;
+        seen.movedWorkday += day.workDay.daycode === 3 ? 1 : 0;
+      }
+    }
+    expect([...kinds.keys()].sort()).toEqual(['again', 'field', 'late', 'success']);
+    for (const [name, count] of Object.entries(seen)) expect(count, name).toBeGreaterThan(0);
+    // another user's month is not this one's
+    const mine = JSON.stringify((await month(office, localTime(now - 40 * 86_400_000).ymd.slice(0, 7))).data);
+    const theirs = JSON.stringify((await month(demoUserId(4), localTime(now - 40 * 86_400_000).ymd.slice(0, 7))).data);
+    expect(mine).not.toBe(theirs);
+  });
+
+  it('a user in no group has no shift', async () => {
+    const days = (await month(nobody, localTime(Date.now()).ymd.slice(0, 7))).data as { shift: unknown }[];
+    expect(days.every((d) => d.shift === null)).toBe(true);
+  });
+
+  it('lists the company\'s forms', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/route-attendance/busiFlowConfig/list', headers: { authorization: `bearer ${await tokenOf(office)}` } });
+    expect(reply.json().data.map((f: { name: string }) => f.name)).toEqual(['补卡申请', '请假申请', '外出申请', '出差申请', '加班申请']);
+  });
+
+  it.each([
+    ['2025-01-01', 2],
+    ['2025-10-03', 2],
+    ['2025-10-11', 3],
+    ['2025-05-10', 3],
+    ['2025-03-08', 1],
+    ['2025-03-10', 0],
+  ])('%s has daycode %s', (ymd, code) => expect(dayCodeOf(ymd)).toBe(code));
 });

@@ -83,6 +83,24 @@ CREATE TABLE IF NOT EXISTS attendance_record (
   end_network_type TEXT,
   UNIQUE (user_id, work_day)
 );
+CREATE TABLE IF NOT EXISTS attendance_application (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES user(id),
+  work_day TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  oa_id TEXT NOT NULL,
+  type TEXT,
+  start_time TEXT,
+  end_time TEXT,
+  clock_time TEXT
+);
+CREATE INDEX IF NOT EXISTS attendance_application_day ON attendance_application (user_id, work_day);
+CREATE TABLE IF NOT EXISTS attendance_form (
+  flow_id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES company(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS attendance_claim (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id TEXT NOT NULL,
@@ -132,18 +150,58 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
-export type SeedKind = 'normal' | 'late' | 'early' | 'missingOff' | 'absent' | 'field' | 'wifi';
+export type SeedKind =
+  | 'normal'
+  | 'late'
+  | 'early'
+  | 'missingOff'
+  | 'absent'
+  | 'field'
+  | 'wifi'
+  | 'leave'
+  | 'goOut'
+  | 'trip'
+  | 'reclock'
+  | 'overtime'
+  | 'overtimeList';
 
-/** What a seeded working day of the office group holds for a user: deterministic per user and date. */
+const seedKinds: [number, SeedKind][] = [
+  [46, 'normal'],
+  [53, 'late'],
+  [58, 'early'],
+  [62, 'missingOff'],
+  [65, 'absent'],
+  [71, 'field'],
+  [78, 'wifi'],
+  [83, 'leave'],
+  [87, 'goOut'],
+  [90, 'trip'],
+  [93, 'reclock'],
+  [97, 'overtime'],
+  [100, 'overtimeList'],
+];
+
+/** What a seeded working day holds for a user: deterministic per user and date. */
 export function seedKindOf(userIndex: number, ymd: string): SeedKind {
   const n = hash(`${userIndex}|${ymd}`) % 100;
-  if (n < 60) return 'normal';
-  if (n < 68) return 'late';
-  if (n < 74) return 'early';
-  if (n < 79) return 'missingOff';
-  if (n < 83) return 'absent';
-  if (n < 90) return 'field';
-  return 'wifi';
+  return seedKinds.find(([limit]) => n < limit)![1];
+}
+
+export const leaveTypes = ['事假', '病假', '年假', '调休'] as const;
+
+/** The company's holidays (daycode 2): New Year's Day, 1-3 May and 1-7 October. */
+const holidays = new Set(['01-01', '05-01', '05-02', '05-03', '10-01', '10-02', '10-03', '10-04', '10-05', '10-06', '10-07']);
+
+/**
+ * The kind of a day: 0 working, 1 rest, 2 holiday, 3 a working day moved onto a weekend (the first
+ * Saturday after the May and October holidays).
+ */
+export function dayCodeOf(ymd: string): 0 | 1 | 2 | 3 {
+  const [y, m, d] = ymd.split('-').map(Number);
+  if (holidays.has(ymd.slice(5))) return 2;
+  const weekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  if (weekday === 6 && ((m === 5 && d >= 4 && d <= 10) || (m === 10 && d >= 8 && d <= 14))) return 3;
+  return weekday === 0 || weekday === 6 ? 1 : 0;
 }
 
 function seedAttendance(db: Db): void {
@@ -161,11 +219,16 @@ function seedAttendance(db: Db): void {
     const group = groupOfIndex(i);
     if (group) db.prepare('INSERT INTO attendance_member VALUES (?, ?)').run(demoUserId(i), group);
   }
+  const forms = ['补卡申请', '请假申请', '外出申请', '出差申请', '加班申请'];
+  forms.forEach((name, i) => db.prepare('INSERT INTO attendance_form VALUES (?, ?, ?, ?)').run(`18304577123314000${i + 1}`, DEMO_COMPANY_ID, name, i));
   seedHistory(db, Date.now());
 }
 
-/** Working days from seven months back to yesterday, for the office group's people. */
+/** Working days from seven months back to yesterday, for everyone in a group. */
 function seedHistory(db: Db, now: number): void {
+  const app = db.prepare('INSERT INTO attendance_application (user_id, work_day, kind, oa_id, type, start_time, end_time, clock_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  let oa = 1830457712331500000n;
+  const nextOa = () => String(++oa);
   const insert = db.prepare(
     `INSERT INTO attendance_record (user_id, work_day, group_id, shift_id, start_time, start_result, start_lat, start_lng, start_address, start_mac, start_network_type,
        end_time, end_result, end_lat, end_lng, end_address, end_mac, end_network_type)
@@ -174,12 +237,39 @@ function seedHistory(db: Db, now: number): void {
   const today = localTime(now).ymd;
   for (let back = 213; back >= 1; back--) {
     const day = localTime(now - back * 86_400_000);
-    if (day.ymd >= today || day.weekday === 0 || day.weekday === 6) continue;
-    for (let i = 0; i <= 8; i++) {
+    const code = dayCodeOf(day.ymd);
+    if (day.ymd >= today || code === 1 || code === 2) continue;
+    for (let i = 0; i <= 10; i++) {
+      const group = groupOfIndex(i)!;
+      const flex = group === FLEX_GROUP_ID;
       const kind = seedKindOf(i, day.ymd);
+      const at = (hm: string) => `${day.ymd} ${hm}`;
+      switch (kind) {
+        case 'leave':
+          app.run(demoUserId(i), day.ymd, 'leave', nextOa(), leaveTypes[hash(day.ymd) % leaveTypes.length], at('09:00'), at('17:30'), null);
+          continue;
+        case 'trip':
+          app.run(demoUserId(i), day.ymd, 'businessTravel', nextOa(), null, at('09:00'), at('17:30'), null);
+          continue;
+        case 'goOut':
+          app.run(demoUserId(i), day.ymd, 'goOut', nextOa(), null, at('14:00'), at('16:00'), null);
+          break;
+        case 'reclock':
+          app.run(demoUserId(i), day.ymd, 'clockInAgain', nextOa(), null, null, null, at('09:00'));
+          break;
+        case 'overtime':
+          app.run(demoUserId(i), day.ymd, 'workOvertime', nextOa(), null, at('18:30'), at('21:00'), null);
+          break;
+        case 'overtimeList':
+          app.run(demoUserId(i), day.ymd, 'workOvertimeList', nextOa(), null, at('18:00'), at('19:30'), null);
+          app.run(demoUserId(i), day.ymd, 'workOvertimeList', nextOa(), null, at('20:00'), at('22:00'), null);
+          break;
+        default:
+          break;
+      }
       if (kind === 'absent') continue;
       const minute = hash(`${i}${day.ymd}m`) % 25;
-      const start = kind === 'late' ? `09:${two(5 + (minute % 40))}` : `08:${two(30 + minute)}`;
+      const start = kind === 'reclock' ? '09:00' : kind === 'late' ? `09:${two(5 + (minute % 40))}` : `08:${two(30 + minute)}`;
       const end = kind === 'early' ? `16:${two(20 + minute)}` : `17:${two(31 + minute)}`;
       const field = kind === 'field';
       const wifi = kind === 'wifi';
@@ -189,11 +279,11 @@ function seedHistory(db: Db, now: number): void {
       const address = field ? '北京市东城区王府井大街' : wifi ? '' : place.name;
       const mac = wifi ? COMPANY_BSSID : '';
       const net = wifi ? '1' : '0';
-      const startResult = field ? 'field' : kind === 'late' ? 'late' : 'success';
+      const startResult = kind === 'reclock' ? 'again' : field ? 'field' : kind === 'late' && !flex ? 'late' : 'success';
       const hasEnd = kind !== 'missingOff';
-      const endResult = field ? 'field' : kind === 'early' ? 'early' : 'success';
+      const endResult = field ? 'field' : kind === 'early' && !flex ? 'early' : 'success';
       insert.run(
-        demoUserId(i), day.ymd, OFFICE_GROUP_ID, '1830457712331320001',
+        demoUserId(i), day.ymd, group, flex ? '1830457712331320002' : '1830457712331320001',
         start, startResult, lat, lng, address, mac, net,
         hasEnd ? end : null, hasEnd ? endResult : null, hasEnd ? lat : null, hasEnd ? lng : null, hasEnd ? address : null, hasEnd ? mac : null, hasEnd ? net : null,
       );
@@ -350,7 +440,7 @@ export function parseClaim(source: Record<string, unknown> | null | undefined, f
 
 export type AttendanceFaultKind = 'refuse' | 'error500' | 'hang' | 'drop';
 interface UserFault {
-  path: 'dir_record' | 'clock';
+  path: 'dir_record' | 'clock' | 'selectUserDayStatistics';
   kind: AttendanceFaultKind;
   left: number;
   ms: number;
@@ -499,6 +589,25 @@ export function registerAttendanceRoutes(app: FastifyInstance, db: Db): void {
     return ok(recordJson(todayRecord(db, user.id, now.ymd)));
   });
 
+  app.get<{ Querystring: { month?: unknown } }>('/route-attendance/attendanceRecord/selectUserDayStatistics', async (req) => {
+    const user = req.user!;
+    const faulted = dev.takeFault(user.id, 'selectUserDayStatistics');
+    if (faulted?.kind === 'refuse') return fail('统计服务暂不可用', 400);
+    if (faulted?.kind === 'error500') throw new Error('armed fault');
+    const month = req.query.month;
+    const match = typeof month === 'string' ? /^(\d{4})-(\d{2})$/.exec(month) : null;
+    const ym = match ? Number(match[1]) * 100 + Number(match[2]) : NaN;
+    if (!match || Number(match[2]) < 1 || Number(match[2]) > 12 || ym < 201601 || ym > 213003) {
+      return badRequest('month 应为 2016-01 至 2130-03 之间的 YYYY-MM');
+    }
+    return ok(monthStatistics(db, user, Number(match[1]), Number(match[2])));
+  });
+
+  app.get('/route-attendance/busiFlowConfig/list', async (req) => {
+    const rows = db.prepare('SELECT flow_id, name FROM attendance_form WHERE company_id = ? ORDER BY sort').all(req.user!.company_id) as { flow_id: string; name: string }[];
+    return ok(rows.map((r) => ({ flowId: r.flow_id, name: r.name })));
+  });
+
   // ---- dev hooks (tests and the dev host's panel) ----
 
   const knownUser = (userId: unknown): string => {
@@ -530,7 +639,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, db: Db): void {
   app.post<{ Body: { userId?: unknown; path?: unknown; kind?: unknown; times?: unknown; ms?: unknown } | null }>('/dev/attendance/fault', async (req) => {
     const userId = knownUser(req.body?.userId);
     const { path, kind, times, ms } = req.body ?? {};
-    if (path !== 'dir_record' && path !== 'clock') return badRequest('path 应为 dir_record 或 clock');
+    if (path !== 'dir_record' && path !== 'clock' && path !== 'selectUserDayStatistics') return badRequest('path 应为 dir_record、clock 或 selectUserDayStatistics');
     if (kind !== 'refuse' && kind !== 'error500' && kind !== 'hang' && kind !== 'drop') return badRequest('kind 应为 refuse、error500、hang 或 drop');
     const list = dev.faults.get(userId) ?? [];
     list.push({ path, kind, left: typeof times === 'number' ? times : 1, ms: typeof ms === 'number' ? ms : 60_000 });
@@ -557,6 +666,61 @@ export function registerAttendanceRoutes(app: FastifyInstance, db: Db): void {
     dev.faults.delete(userId);
     return ok(null);
   });
+}
+
+interface ApplicationRow {
+  work_day: string;
+  kind: string;
+  oa_id: string;
+  type: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  clock_time: string | null;
+}
+
+/** One `DailyInfoEntity` per day of the month, in order, from the user's stored records and applications. */
+export function monthStatistics(db: Db, user: UserRow, year: number, month: number): Record<string, unknown>[] {
+  const membership = groupOf(db, user);
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const prefix = `${year}-${two(month)}-`;
+  const records = new Map(
+    (db.prepare("SELECT * FROM attendance_record WHERE user_id = ? AND work_day LIKE ? || '%'").all(user.id, prefix) as RecordRow[]).map((r) => [r.work_day, r]),
+  );
+  const apps = db.prepare("SELECT * FROM attendance_application WHERE user_id = ? AND work_day LIKE ? || '%' ORDER BY id").all(user.id, prefix) as ApplicationRow[];
+  const out: Record<string, unknown>[] = [];
+  for (let d = 1; d <= days; d++) {
+    const date = `${prefix}${two(d)}`;
+    const daycode = dayCodeOf(date);
+    const working = daycode === 0 || daycode === 3;
+    const r = records.get(date);
+    const mine = apps.filter((a) => a.work_day === date);
+    const of = (kind: string) =>
+      mine.filter((a) => a.kind === kind).map((a) => ({ oaId: a.oa_id, type: a.type, startTime: a.start_time, endTime: a.end_time, clockTime: a.clock_time }));
+    const overtime = of('workOvertime');
+    out.push({
+      workDay: { daycode, date },
+      shift: working && membership ? shiftJson(membership.shift) : null,
+      clockIn: r
+        ? {
+            startTime: r.start_time,
+            endTime: r.end_time,
+            startResult: r.start_result,
+            endResult: r.end_result,
+            startAddress: r.start_address,
+            endAddress: r.end_address,
+            startNetworkType: r.start_network_type,
+            endNetworkType: r.end_network_type,
+          }
+        : null,
+      clockInAgain: of('clockInAgain'),
+      leave: of('leave'),
+      goOut: of('goOut'),
+      businessTravel: of('businessTravel'),
+      workOvertime: overtime[0] ?? null,
+      workOvertimeList: of('workOvertimeList'),
+    });
+  }
+  return out;
 }
 
 function inOnDutyWindow(shift: ShiftRow, now: LocalTime): boolean {
