@@ -9,6 +9,8 @@ import {
   pageOfWeek,
   weekHeader,
   weekIndexOf,
+  monthSelectionOnPage,
+  weekSelectionOnPage,
 } from './statistics_pages';
 
 const weeksOf = (pages: ReturnType<typeof buildWeekPages>, key: number) => pages.get(key)!.map((w) => `${String(w.startTime)}-${String(w.endTime)}`);
@@ -93,3 +95,25 @@ for (const zone of ['Asia/Shanghai', 'America/New_York']) {
     });
   });
 }
+
+describe('page changes', () => {
+  const weeks = buildWeekPages(new Date(2025, 2, 12));
+  const page = (key: number) => [...weeks.keys()].indexOf(key);
+  it.each([
+    ['the current page keeps the current week', page(202503), 2, '20250310'],
+    ['another page selects its first week', page(202504), 0, '20250331'],
+    ['a page before it too', page(202502), 0, '20250127'],
+  ])('%s', (_name, p, index, monday) => {
+    const chosen = weekSelectionOnPage(p, page(202503), 2, [...weeks.values()][p]);
+    expect(chosen.index).toBe(index);
+    expect(String(chosen.entity?.startTime)).toBe(monday);
+  });
+
+  it.each([
+    [20251, new Date(2025, 2, 12), 2, 2],
+    [20257, new Date(2025, 2, 12), 2, 0],
+    [20241, new Date(2025, 2, 12), 2, 0],
+    [20257, new Date(2025, 11, 1), 5, 5],
+    [20261, new Date(2025, 11, 1), 5, 0],
+  ])('half-year %s in %s selects %s → %s', (key, now, current, expected) => expect(monthSelectionOnPage(key, now, current)).toBe(expected));
+});

@@ -121,3 +121,19 @@ export function datesOfWeek(week: WeekBetweenEntity): [Date, Date] {
   const dateOf = (n: number) => localDay(Math.trunc(n / 10000), Math.trunc((n % 10000) / 100), n % 100);
   return [dateOf(num(week.startTime)), dateOf(num(week.endTime))];
 }
+
+/** The week a settled week page selects: the current week on the current page, else the page's first. */
+export function weekSelectionOnPage(
+  page: number,
+  currentWeekPage: number,
+  currentWeekIndex: number,
+  weeks: readonly WeekBetweenEntity[],
+): { index: number; entity: WeekBetweenEntity | undefined } {
+  const index = page === currentWeekPage ? currentWeekIndex : 0;
+  return { index, entity: weeks[index] };
+}
+
+/** The month a settled half-year page selects: the current month on the current half-year, else its first. */
+export function monthSelectionOnPage(key: number, now: Date, currentMonthIndex: number): number {
+  return isCurrentHalfYear(key, now) ? currentMonthIndex : 0;
+}

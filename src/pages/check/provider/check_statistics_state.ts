@@ -14,12 +14,13 @@ import {
   buildWeekPages,
   currentHalfYearPage,
   datesOfWeek,
-  isCurrentHalfYear,
   monthIndexOfNow,
+  monthSelectionOnPage,
   monthOfPage,
   pageOfWeek,
   weekIndexOf,
   weekOf,
+  weekSelectionOnPage,
 } from '../model/statistics_pages';
 
 export const dayStatisticsPath = 'route-attendance/attendanceRecord/selectUserDayStatistics';
@@ -183,9 +184,8 @@ export class CheckStatisticsState extends ChangeNotifier {
   updateSelectWeekPageIndex(page: number): void {
     if (page === this.selectWeekPage) return;
     this.selectWeekPage = page;
-    const i = page === this.currentWeekPage ? this.currentWeekIndex : 0;
-    const weeks = [...this.weekPages.values()][page] ?? [];
-    this.updateCurrentSelectWeek({ index: i, entity: weeks[i] });
+    const { index, entity } = weekSelectionOnPage(page, this.currentWeekPage, this.currentWeekIndex, [...this.weekPages.values()][page] ?? []);
+    this.updateCurrentSelectWeek({ index, entity });
   }
 
   updateCurrentSelectMonth({ canNotify = true, pageIndex, selectIndex }: { canNotify?: boolean; pageIndex?: number; selectIndex?: number } = {}): void {
@@ -205,8 +205,8 @@ export class CheckStatisticsState extends ChangeNotifier {
     if (page === this.selectMonthPage) return;
     this.selectMonthPage = page;
     const key = [...this.halfYearMonths.keys()][page];
-    if (key !== undefined && isCurrentHalfYear(key, this.now())) this.updateCurrentSelectMonth({ selectIndex: this.currentMonthIndex, pageIndex: page });
-    else this.updateCurrentSelectMonth({ selectIndex: 0, pageIndex: page });
+    const selectIndex = key === undefined ? 0 : monthSelectionOnPage(key, this.now(), this.currentMonthIndex);
+    this.updateCurrentSelectMonth({ selectIndex, pageIndex: page });
   }
 
   updateDailySelectMonth(day: Date, { canNotify = true }: { canNotify?: boolean } = {}): void {
