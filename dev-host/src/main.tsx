@@ -5,6 +5,7 @@ import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import { ChatHost, ChatHostPanel } from './chat/chat_host';
+import { installLocationAnswers, LocationPanel } from './location_answers';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -14,6 +15,7 @@ let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
 const chatHost = new ChatHost(link);
+installLocationAnswers(link);
 
 interface DevUser {
   id: string;
@@ -196,6 +198,7 @@ function HostApp() {
             </span>
           ))}
         </div>
+        <LocationPanel />
         <h2>Send host event</h2>
         <textarea rows={6} value={eventText} onChange={(e) => setEventText(e.target.value)} data-testid="event-input" spellCheck={false} />
         <div className="row wrap">
@@ -234,7 +237,7 @@ function HostApp() {
       </aside>
       <main className="phone-wrap">
         <div className="phone">
-          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" />
+          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" allow="autoplay; geolocation" />
           {native && (
             <div className="native-page" data-testid="native-page">
               <h3>Native page: {native.name}</h3>

@@ -246,6 +246,28 @@ describe('page visibility', () => {
     expect(events).toEqual(['global hide kMessageDetail', 'own hide', 'global show kMessageDetail', 'own show', 'result ok']);
   });
 
+  it('tells the app going to the background apart from a page pushed over', async () => {
+    const events: string[] = [];
+    void bridge.push('A');
+    await tick();
+    const a = bridge.stack.top!.id;
+    bridge.addPageObserver(a, {
+      onPageShow: () => events.push('show'),
+      onPageHide: () => events.push('hide'),
+      onAppBackground: () => events.push('background'),
+    });
+    void bridge.push('B');
+    await tick();
+    bridge.pop();
+    await tick();
+    deliver({ type: 'appLifecycle', state: 'background' });
+    deliver({ type: 'appLifecycle', state: 'background' });
+    await tick();
+    deliver({ type: 'appLifecycle', state: 'foreground' });
+    await tick();
+    expect(events).toEqual(['hide', 'show', 'background', 'hide', 'show']);
+  });
+
 });
 
 describe('method channel', () => {
