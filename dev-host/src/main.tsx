@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { installPasswordAnswer, loadPasswordDigest, maskSecrets } from './password_answer';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -12,6 +13,7 @@ const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
+installPasswordAnswer(link);
 
 interface DevUser {
   id: string;
@@ -43,6 +45,7 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     currentCompanyId: d.currentCompanyId,
     company: d.company,
   };
+  await loadPasswordDigest(d.token);
   return session;
 }
 
@@ -64,10 +67,6 @@ declare global {
 }
 window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady() };
 
-/** The log never shows a token in the clear. */
-function maskTokens(key: string, value: unknown): unknown {
-  return key.toLowerCase() === 'token' && typeof value === 'string' && value ? '***' : value;
-}
 
 function HostApp() {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -192,6 +191,14 @@ function HostApp() {
             </span>
           ))}
         </div>
+        <div className="row wrap">
+          <button type="button" onClick={() => link.send({ type: 'appState', state: 'background' })} data-testid="app-background">
+            app → background
+          </button>
+          <button type="button" onClick={() => link.send({ type: 'appState', state: 'foreground' })} data-testid="app-foreground">
+            app → foreground
+          </button>
+        </div>
         <h2>Send host event</h2>
         <textarea rows={6} value={eventText} onChange={(e) => setEventText(e.target.value)} data-testid="event-input" spellCheck={false} />
         <div className="row wrap">
@@ -256,7 +263,7 @@ function HostApp() {
               <span className="meta">
                 {e.at} {e.direction === 'in' ? '← module' : '→ module'}
               </span>
-              <code>{JSON.stringify(e.message, maskTokens)}</code>
+              <code>{JSON.stringify(e.message, maskSecrets)}</code>
             </li>
           ))}
         </ol>

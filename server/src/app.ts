@@ -10,6 +10,8 @@ import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
+import { registerApprovalRoutes } from './routes/approval';
+import { registerSalaryRoutes } from './routes/salary';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -37,7 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId', 'companyId', 'salaryPassword'],
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
@@ -52,6 +54,8 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerFileRoutes(app, db);
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
+  registerApprovalRoutes(app, db);
+  registerSalaryRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

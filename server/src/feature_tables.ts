@@ -1,4 +1,6 @@
 import type { Db } from './db';
+import { approvalTables } from './routes/approval';
+import { salaryTables } from './routes/salary';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -10,7 +12,7 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [];
+export const featureTables: FeatureTables[] = [approvalTables, salaryTables];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {

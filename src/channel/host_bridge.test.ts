@@ -173,6 +173,38 @@ describe('page visibility', () => {
     expect(events).toEqual(['show A', 'show dialogPage', 'hide A', 'hide dialogPage', 'show B', 'hide B', 'show A', 'show dialogPage']);
   });
 
+  it('a native page covers the module\'s pages until the host reports it closed', async () => {
+    const events: string[] = [];
+    bridge.addGlobalObserver({ onPageShow: (r) => events.push(`show ${r.name}`), onPageHide: (r) => events.push(`hide ${r.name}`) });
+    void bridge.push('kMessageDetail');
+    await tick();
+    void bridge.push('MessageDetailWebNative', { oid: '1' });
+    await tick();
+    const open = sent().find((m) => m.type === 'openNative')!;
+    deliver({ type: 'nativeResult', requestId: open.requestId });
+    await tick();
+    expect(events).toEqual(['show kMessageDetail', 'hide kMessageDetail', 'show kMessageDetail']);
+  });
+
+  it('tells only the top page that the app went to the background, not a page another page covers', async () => {
+    const events: string[] = [];
+    void bridge.push('A');
+    await tick();
+    const a = bridge.stack.top!.id;
+    bridge.addPageObserver(a, { onBackground: () => events.push('A background'), onPageShow: () => events.push('A show') });
+    deliver({ type: 'appState', state: 'background' });
+    deliver({ type: 'appState', state: 'background' });
+    deliver({ type: 'appState', state: 'foreground' });
+    await tick();
+    void bridge.push('B');
+    await tick();
+    deliver({ type: 'appState', state: 'background' });
+    deliver({ type: 'appState', state: 'foreground' });
+    bridge.pop();
+    await tick();
+    expect(events).toEqual(['A background', 'A show', 'A show']);
+  });
+
 });
 
 describe('method channel', () => {

@@ -10,6 +10,8 @@ export const nativePageNames: ReadonlySet<string> = new Set(['MessageDetailWebNa
 export interface PageVisibilityObserver {
   onPageShow?(route: RouteSettings): void;
   onPageHide?(route: RouteSettings): void;
+  /** The app went to the background while this page was on top (a page's own observer only). */
+  onBackground?(route: RouteSettings): void;
 }
 
 /** A host event listener: receives the event name and map, answers true. */
@@ -64,16 +66,39 @@ export class HostBridge {
   private platformWaits = new Map<string, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private shown = new Set<string>();
   private documentHidden = false;
+  private hostBackground = false;
   private scheduled = false;
 
   constructor(readonly carrier: Carrier) {
     carrier.listen((text) => this.receive(text));
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
-        this.documentHidden = document.visibilityState === 'hidden';
-        this.updateVisibility();
+        this.setBackground(document.visibilityState === 'hidden', this.hostBackground);
       });
     }
+  }
+
+  /** Whether the app is in the background (the host said so, or the document is hidden). */
+  get inBackground(): boolean {
+    return this.documentHidden || this.hostBackground;
+  }
+
+  private setBackground(documentHidden: boolean, hostBackground: boolean): void {
+    const wasBackground = this.inBackground;
+    const top = this.stack.top;
+    const topWasShown = top !== undefined && this.shown.has(top.id);
+    this.documentHidden = documentHidden;
+    this.hostBackground = hostBackground;
+    if (!wasBackground && this.inBackground && top && topWasShown) {
+      for (const o of [...(this.pageObservers.get(top.id) ?? [])]) {
+        try {
+          o.onBackground?.(top.route.settings);
+        } catch (error) {
+          Log.show(error);
+        }
+      }
+    }
+    this.updateVisibility();
   }
 
   setRouteFactory(factory: RouteFactory): void {
@@ -144,6 +169,8 @@ export class HostBridge {
       return new Promise((resolve) => {
         this.nativeWaits.set(requestId, resolve);
         this.post({ type: 'openNative', requestId, name, args: args ?? {} });
+        // the host's page now covers the module's pages until it reports itself closed
+        this.updateVisibility();
       });
     }
     return new Promise((resolve) => {
@@ -287,9 +314,14 @@ export class HostBridge {
     }
   }
 
+  /** Nothing of the module shows: the app is in the background or a native page is on top. */
+  private get covered(): boolean {
+    return this.inBackground || this.nativeWaits.size > 0;
+  }
+
   /** Hides at once what is no longer visible; reports shows after the next frame. */
   private updateVisibility(): void {
-    const visible = new Set(this.documentHidden ? [] : this.stack.visible().map((c) => c.id));
+    const visible = new Set(this.covered ? [] : this.stack.visible().map((c) => c.id));
     for (const c of this.stack.containers) {
       if (this.shown.has(c.id) && !visible.has(c.id)) {
         this.shown.delete(c.id);
@@ -300,7 +332,7 @@ export class HostBridge {
     this.scheduled = true;
     afterNextFrame(() => {
       this.scheduled = false;
-      if (this.documentHidden) return;
+      if (this.covered) return;
       const nowVisible = this.stack.visible().reverse();
       for (const c of nowVisible) {
         if (this.shown.has(c.id)) continue;
@@ -352,9 +384,13 @@ export class HostBridge {
       case 'nativeResult': {
         const resolve = this.nativeWaits.get(message.requestId);
         this.nativeWaits.delete(message.requestId);
+        this.updateVisibility();
         resolve?.(message.result);
         return;
       }
+      case 'appState':
+        this.setBackground(this.documentHidden, message.state === 'background');
+        return;
       case 'pageVisibility': {
         const settings: RouteSettings = { name: message.name, arguments: null };
         this.eachObserver(null, (o) => (message.visible ? o.onPageShow?.(settings) : o.onPageHide?.(settings)));

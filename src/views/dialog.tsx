@@ -222,9 +222,10 @@ export const CDialog = {
   },
 
   /** The password re-entry gate before the salary figures show. */
-  doubleConfirmDialog(password: string, onSuccess: () => void, onCancel: () => void): void {
+  doubleConfirmDialog(password: string, onSuccess: (typedDigest: string) => void, onCancel: () => void): void {
     const View = slotView('PasswordInputView');
-    showTransparent('topCenter', () => <View password={password} onSuccess={onSuccess} onCancel={onCancel} />);
+    // only the dialog's own two controls close it: not the mask, not the back key
+    showTransparent('topCenter', () => <View password={password} onSuccess={onSuccess} onCancel={onCancel} />, { backDismiss: false });
   },
 
   /**

@@ -70,6 +70,13 @@ let snapshot: OverlaySnapshot = { dialogs: [], toast: null, loading: null };
 let nextId = 1;
 let pendingToasts: { id: number; content: ToastContent }[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+/** The loading indicators that are open, by handle; the latest one's text shows. */
+let loadingHandles: { handle: number; text: string }[] = [];
+
+function showLatestLoading(): void {
+  const last = loadingHandles[loadingHandles.length - 1];
+  update({ loading: last ? { text: last.text } : null });
+}
 
 function update(next: Partial<OverlaySnapshot>): void {
   snapshot = { ...snapshot, ...next };
@@ -149,6 +156,7 @@ export const SmartDialog = {
    */
   dismiss(tag?: string): Promise<void> {
     if (tag === undefined && snapshot.loading) {
+      loadingHandles = [];
       update({ loading: null });
       return Promise.resolve();
     }
@@ -169,9 +177,22 @@ export const SmartDialog = {
     if (toastTimer === undefined && !snapshot.toast) startNextToast();
   },
 
-  /** A modal loading indicator that takes no taps until `dismiss` is called. */
-  showLoading(text?: string): void {
-    update({ loading: { text: text ?? defaultLoadingText } });
+  /**
+   * A modal loading indicator that takes no taps until `dismiss` is called. Returns a handle: a
+   * request that closes its overlay with `dismissLoading(handle)` never closes another request's.
+   */
+  showLoading(text?: string): number {
+    const handle = nextId++;
+    loadingHandles.push({ handle, text: text ?? defaultLoadingText });
+    showLatestLoading();
+    return handle;
+  },
+
+  /** Closes the loading indicator a `showLoading` call opened; the indicator stays while others are open. */
+  dismissLoading(handle: number): void {
+    const before = loadingHandles.length;
+    loadingHandles = loadingHandles.filter((l) => l.handle !== handle);
+    if (loadingHandles.length !== before) showLatestLoading();
   },
 
   /** The system back action: closes the top dialog when it allows that; true when the overlay took the action. */
@@ -203,6 +224,7 @@ export const SmartDialog = {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = undefined;
     pendingToasts = [];
+    loadingHandles = [];
     const ids = snapshot.dialogs.map((d) => d.id);
     update({ toast: null, loading: null });
     for (const id of ids.reverse()) removeDialog(id);
