@@ -57,3 +57,20 @@ test('the close icon of the gate closes the salary page, and the month page alon
   await page.waitForTimeout(500);
   await expect(frame.getByText('智能薪酬')).toHaveCount(0);
 });
+
+test('a duplicated or late "currentPassword" never opens a second gate', async ({ page }) => {
+  const frame = await openDevHost(page);
+  const args = await signInArgs(page);
+  await page.getByLabel('duplicate').check();
+  await openRoute(page, 'kSalaryPage', args);
+  await expect(frame.getByPlaceholder('请输入登录密码')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(frame.getByRole('dialog', { name: '请再次输入登录密码查看' })).toHaveCount(1);
+  await frame.getByPlaceholder('请输入登录密码').fill('123456');
+  await frame.getByRole('button', { name: '确认' }).click();
+  await expect(frame.getByTestId('salary-history')).not.toContainText('--');
+  // once the gate passed, a further answer is ignored
+  await page.evaluate((d) => window.devHost.link.sendHostEvent({ action: 'currentPassword', password: d }), digest);
+  await page.waitForTimeout(300);
+  await expect(frame.getByRole('dialog', { name: '请再次输入登录密码查看' })).toHaveCount(0);
+});
