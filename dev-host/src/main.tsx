@@ -5,6 +5,7 @@ import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import { installPasswordAnswer, loadPasswordDigest, maskSecrets } from './password_answer';
+import { SmsInbox } from './sms_inbox';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -230,6 +231,7 @@ function HostApp() {
             <input type="checkbox" checked={policy.reorder} onChange={(e) => setPolicy({ ...policy, reorder: e.target.checked })} /> reorder
           </label>
         </div>
+        <SmsInbox />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
         </p>

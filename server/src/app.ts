@@ -12,6 +12,8 @@ import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
 import { registerApprovalRoutes } from './routes/approval';
 import { registerSalaryRoutes } from './routes/salary';
+import { registerVerifyRoutes } from './routes/verify';
+import { registerSignUpRoutes } from './routes/sign_up';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -33,7 +35,12 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 export async function buildServer(options: ServerOptions): Promise<DevServer> {
   const db = openDb(options.dbFile);
   // some pages put a "/" before the path behind a base URL that ends with one
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // every path also answers under "/gateway/" (a base URL that ends in "gateway/")
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/+gateway(?=\/)/, ''),
+  });
   // The module may be served from another origin; every request carries custom headers,
   // so browsers send a preflight first.
   await app.register(cors, {
@@ -56,6 +63,8 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerH5Routes(app, db);
   registerApprovalRoutes(app, db);
   registerSalaryRoutes(app, db);
+  registerVerifyRoutes(app, db);
+  registerSignUpRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

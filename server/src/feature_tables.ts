@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { approvalTables } from './routes/approval';
 import { salaryTables } from './routes/salary';
+import { verifyTables } from './routes/verify';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -12,7 +13,7 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [approvalTables, salaryTables];
+export const featureTables: FeatureTables[] = [approvalTables, salaryTables, verifyTables];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {

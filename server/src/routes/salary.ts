@@ -3,6 +3,7 @@ import { bearerToken } from '../auth';
 import { demoUserId, userOfToken, type Db, type UserRow } from '../db';
 import { ApiError, fail } from '../envelope';
 import type { FeatureTables } from '../feature_tables';
+import { passwordDigestMatches } from './sign_up';
 
 /*
  * Salary statements: the caller's own rows only (no user parameter is taken). Amounts are kept
@@ -94,7 +95,7 @@ function sendExact(reply: FastifyReply, dataText: string): FastifyReply {
 function unlockedUser(req: FastifyRequest): UserRow {
   const user = req.user!;
   const digest = req.headers.salarypassword;
-  if (typeof digest !== 'string' || digest.toLowerCase() !== user.password_md5.toLowerCase()) {
+  if (typeof digest !== 'string' || !passwordDigestMatches(user.password_md5, digest)) {
     throw new ApiError(403, '请先验证登录密码');
   }
   return user;
@@ -141,6 +142,8 @@ export function registerSalaryRoutes(app: FastifyInstance, db: Db): void {
     const token = bearerToken(req);
     const user = token ? userOfToken(db, token) : undefined;
     if (!user) return reply.code(401).send(fail('token失效', '403'));
+    // a signed-up user's digest is kept only as a hash: the dev host has none to answer with
+    if (user.password_md5.startsWith('scrypt$')) return reply.code(404).send(fail('无密码摘要', 404));
     return reply.header('Cache-Control', 'no-store').send({ success: true, code: 200, msg: '', data: { password: user.password_md5 } });
   });
 }
