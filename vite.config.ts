@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
-import { readClientConfig } from './scripts/config/client_config';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const serverPort = Number(process.env.OA_SERVER_PORT ?? 8787);
@@ -10,10 +9,8 @@ const backend = `http://127.0.0.1:${serverPort}`;
 
 // The module and the dev host are two pages of one dev server; the dev back end sits behind
 // /api (REST) and /h5 (its web pages) so those pages are same-origin with the module's web view.
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   plugins: [react()],
-  // the client credentials: a production build takes them from the environment only
-  define: { __OA_CLIENT_CONFIG__: JSON.stringify(readClientConfig(mode !== 'production')) },
   resolve: { alias: { '@': resolve(root, 'src') } },
   // Scan every page up front so the dev server never re-optimises (and reloads) mid-session.
   optimizeDeps: { entries: ['index.html', 'dev-host/*.html', 'src/**/*.tsx', 'dev-host/src/**/*.tsx'] },
@@ -63,4 +60,4 @@ export default defineConfig(({ mode }) => ({
     ],
     env: { TZ: 'Asia/Shanghai' },
   },
-}));
+});

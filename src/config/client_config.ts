@@ -1,17 +1,20 @@
 import { Log } from '@/utils/log';
 
-declare const __OA_CLIENT_CONFIG__: { imageCodeCredential?: string; signUpCredential?: string } | undefined;
-
 export type ClientCredential = 'imageCodeCredential' | 'signUpCredential';
 
-const values: Partial<Record<ClientCredential, string>> = typeof __OA_CLIENT_CONFIG__ === 'undefined' ? {} : __OA_CLIENT_CONFIG__;
+// The build's configuration (Vite's env: the dev values sit in the repository's `.env`, which the
+// dev back end reads too; a deployment sets the same keys in the build's environment).
+const values: Record<ClientCredential, string | undefined> = {
+  imageCodeCredential: import.meta.env.VITE_IMAGE_CODE_CREDENTIAL as string | undefined,
+  signUpCredential: import.meta.env.VITE_SIGN_UP_CREDENTIAL as string | undefined,
+};
 
 // no log line ever holds a credential
 for (const value of Object.values(values)) if (value) Log.addSecret(value);
 
 /**
- * A client credential of the build's configuration (see docs/network.md); null, with a log line
- * naming it, when the build has none, so that its request is not sent.
+ * A client credential of the build's configuration; null, with a log line naming it, when the
+ * build has none, so that its request is not sent.
  */
 export function clientCredential(name: ClientCredential): string | null {
   const value = values[name];

@@ -1,9 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readClientConfig, type ClientConfig } from '../../../scripts/config/client_config';
 import type { Db } from '../db';
 import { fail, ok } from '../envelope';
 import type { FeatureTables } from '../feature_tables';
+import { configValue } from '../module_config';
 import { encodePng } from '../png';
 
 /*
@@ -38,8 +38,15 @@ const imageTtlMs = 5 * 60_000;
 const smsTtlMs = 10 * 60_000;
 const smsIntervalMs = 60_000;
 
-/** The dev back end's copy of the client credentials (the same source as the module's build). */
-export const serverClientConfig: ClientConfig = readClientConfig(true);
+/** The client credentials, from the same configuration as the module's build. */
+export const serverClientConfig = {
+  get imageCodeCredential(): string {
+    return configValue('VITE_IMAGE_CODE_CREDENTIAL');
+  },
+  get signUpCredential(): string {
+    return configValue('VITE_SIGN_UP_CREDENTIAL');
+  },
+};
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
