@@ -61,7 +61,8 @@ test('the close icon of the gate closes the salary page, and the month page alon
 test('a duplicated or late "currentPassword" never opens a second gate', async ({ page }) => {
   const frame = await openDevHost(page);
   const args = await signInArgs(page);
-  await page.getByLabel('duplicate').check();
+  // the host answers' own control (the chat panel has its own further down)
+  await page.getByRole('checkbox', { name: 'duplicate' }).first().check();
   await openRoute(page, 'kSalaryPage', args);
   await expect(frame.getByPlaceholder('请输入登录密码')).toBeVisible();
   await page.waitForTimeout(300);

@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { ChatHost, ChatHostPanel } from './chat/chat_host';
 import { installPasswordAnswer, loadPasswordDigest, maskSecrets } from './password_answer';
 import { SmsInbox } from './sms_inbox';
 import './style.css';
@@ -14,6 +15,7 @@ const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
+const chatHost = new ChatHost(link);
 installPasswordAnswer(link);
 
 interface DevUser {
@@ -46,6 +48,7 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     currentCompanyId: d.currentCompanyId,
     company: d.company,
   };
+  void chatHost.signedIn(session);
   await loadPasswordDigest(d.token);
   return session;
 }
@@ -63,10 +66,11 @@ declare global {
       signIn: typeof signIn;
       session: () => Record<string, unknown>;
       ready: () => Promise<void>;
+      chat: ChatHost;
     };
   }
 }
-window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady() };
+window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady(), chat: chatHost };
 
 
 function HostApp() {
@@ -231,6 +235,7 @@ function HostApp() {
             <input type="checkbox" checked={policy.reorder} onChange={(e) => setPolicy({ ...policy, reorder: e.target.checked })} /> reorder
           </label>
         </div>
+        <ChatHostPanel host={chatHost} />
         <SmsInbox />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>

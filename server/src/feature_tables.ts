@@ -1,4 +1,7 @@
 import type { Db } from './db';
+import { memoTables } from './routes/memo';
+import { chatTables } from './routes/chat_store';
+import { noticeTables } from './routes/notice';
 import { approvalTables } from './routes/approval';
 import { salaryTables } from './routes/salary';
 import { verifyTables } from './routes/verify';
@@ -13,7 +16,14 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [approvalTables, salaryTables, verifyTables];
+export const featureTables: FeatureTables[] = [
+  memoTables,
+  chatTables,
+  noticeTables,
+  approvalTables,
+  salaryTables,
+  verifyTables,
+];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {

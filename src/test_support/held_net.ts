@@ -3,16 +3,16 @@ import { NetManager, type Body, type Failure, type HeaderMap, type Params, type 
 import { ResultBean } from '@/network/result_bean';
 
 export interface HeldCall {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'get' | 'post' | 'put' | 'delete';
   path: string;
   params: Params | Body;
   headers: HeaderMap;
-  /** Answers with a reply JSON text (or an envelope map). */
-  reply(reply: string | Record<string, unknown>): void;
+  /** Answers with an envelope (a JSON text or a map). */
+  reply(envelope: string | Record<string, unknown>): void;
   fail(message?: string): void;
 }
 
-/** A client that holds every request until the test answers it, so a test can order replies as it likes. */
+/** A client whose requests wait until a test answers them, in any order. */
 export class HeldNet extends NetManager {
   calls: HeldCall[] = [];
 
@@ -22,25 +22,29 @@ export class HeldNet extends NetManager {
       path,
       params,
       headers,
-      reply: (reply) => success(ResultBean.fromJson((typeof reply === 'string' ? decodeJson(reply) : reply) as Record<string, unknown>)),
+      reply: (envelope) => success(ResultBean.fromJson((typeof envelope === 'string' ? decodeJson(envelope) : envelope) as Record<string, unknown>)),
       fail: (message = 'Network Error') => failure(message),
     });
   }
 
   override get(path: string, params: Params, headers: HeaderMap, success: Success, failure: Failure): void {
-    this.hold('GET', path, params, headers, success, failure);
+    this.hold('get', path, params, headers, success, failure);
   }
   override post(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
-    this.hold('POST', path, body, headers, success, failure);
+    this.hold('post', path, body, headers, success, failure);
   }
   override put(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
-    this.hold('PUT', path, body, headers, success, failure);
-  }
-  override delete(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
-    this.hold('DELETE', path, body, headers, success, failure);
+    this.hold('put', path, body, headers, success, failure);
   }
 
-  /** The last call, by path prefix. */
+  /** The last call, or the one at an index. */
+  call(index = this.calls.length - 1): HeldCall {
+    const found = this.calls[index];
+    if (!found) throw new Error(`no call ${index}; ${this.calls.length} made`);
+    return found;
+  }
+
+  /** The last call whose path starts with a prefix. */
   last(pathPrefix = ''): HeldCall {
     const found = [...this.calls].reverse().find((c) => c.path.startsWith(pathPrefix));
     if (!found) throw new Error(`no call to ${pathPrefix}`);

@@ -111,7 +111,7 @@ export function RegisterPage({ data }: PageProps) {
       signUpBody(form, Md5Utils.md5Sign(form.password)),
       { smsDeviceId: read(inputValidCodeProvider).deviceId, Authorization: authorization, 'Content-Type': 'application/json' },
       (result) => {
-        SmartDialog.dismissLoading(loading);
+        loading.close();
         setSending(false);
         if (result.success === true) {
           SmartDialog.showToast(result.msg ?? '');
@@ -121,7 +121,7 @@ export function RegisterPage({ data }: PageProps) {
         }
       },
       (error) => {
-        SmartDialog.dismissLoading(loading);
+        loading.close();
         setSending(false);
         Log.show(error);
       },

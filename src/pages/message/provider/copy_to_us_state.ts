@@ -75,7 +75,7 @@ export class CopyToUsState extends ChangeNotifier {
     const loading = showLoading ? SmartDialog.showLoading() : null;
     const generation = this.generation;
     const settle = (): boolean => {
-      if (loading !== null) SmartDialog.dismissLoading(loading);
+      loading?.close();
       if (generation !== this.generation) return false;
       if (unread) this.isUnreadRefreshing = false;
       else this.isReadRefreshing = false;

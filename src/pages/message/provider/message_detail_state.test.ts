@@ -224,7 +224,7 @@ describe('filter, read marks', () => {
     state.messageTypeKey = 'k';
     state.listKind = '0';
     state.fetchReadAll();
-    expect([net.last().method, net.last().path, encodeJson(net.last().params)]).toEqual(['PUT', 'oa/flowBusinessMassage/readAll', '{"massageType":"k"}']);
+    expect([net.last().method, net.last().path, encodeJson(net.last().params)]).toEqual(['put', 'oa/flowBusinessMassage/readAll', '{"massageType":"k"}']);
     net.last().reply({ success: false, code: 400, msg: 'x', data: null });
     expect(net.calls).toHaveLength(1);
     state.fetchReadAll();

@@ -95,7 +95,7 @@ export class MessageDetailState extends ChangeNotifier {
     const generation = this.generation;
     this.loadFailed = false;
     const closeLoading = () => {
-      if (loading !== null) SmartDialog.dismissLoading(loading);
+      loading?.close();
     };
     this.net.get(
       path,
@@ -141,7 +141,7 @@ export class MessageDetailState extends ChangeNotifier {
     const loading = showLoading ? SmartDialog.showLoading() : null;
     const generation = this.generation;
     const closeLoading = () => {
-      if (loading !== null) SmartDialog.dismissLoading(loading);
+      loading?.close();
     };
     this.net.get(
       'oa/flowInfo/flowList',

@@ -46,7 +46,7 @@ export class SalaryDetailState extends ChangeNotifier {
     this.detail = {};
     const generation = ++this.generation;
     const closeLoading = () => {
-      if (loading !== null) SmartDialog.dismissLoading(loading);
+      loading?.close();
     };
     this.net.get(
       salaryDetailPath,

@@ -77,7 +77,7 @@ export class SalaryManagerState extends ChangeNotifier {
       {},
       this.gateHeaders,
       (result) => {
-        SmartDialog.dismissLoading(loading);
+        loading.close();
         if (generation !== this.generation) return;
         if (result.success !== true) {
           this.requestStatus = RequestResultStatus.failed;
@@ -100,7 +100,7 @@ export class SalaryManagerState extends ChangeNotifier {
         this.notifyListeners();
       },
       (error) => {
-        SmartDialog.dismissLoading(loading);
+        loading.close();
         if (generation !== this.generation) return;
         this.requestStatus = RequestResultStatus.failed;
         SmartDialog.showToast(loadFailedText);
