@@ -5,7 +5,7 @@ import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import { ChatHost, ChatHostPanel } from './chat/chat_host';
-import { installPasswordAnswer, loadPasswordDigest, maskSecrets } from './password_answer';
+import { installPasswordAnswer, maskSecrets } from './password_answer';
 import { SmsInbox } from './sms_inbox';
 import './style.css';
 
@@ -49,7 +49,6 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     company: d.company,
   };
   void chatHost.signedIn(session);
-  await loadPasswordDigest(d.token);
   return session;
 }
 

@@ -1,19 +1,16 @@
+import { Md5Utils } from '@/utils/md5_utils';
 import type { ModuleLink } from './module_link';
 
 /**
- * The host keeps the signed-in user's password digest, as a native host does after its own sign-in.
- * It is fetched once per sign-in, kept in memory only, and never shown: the log view masks it.
+ * The host keeps the signed-in user's password digest, as a native host does after its own
+ * sign-in. The dev host signs in without a password, so it knows the seeded users' one: the demo
+ * password of the dev configuration (`.env`). It is kept in memory only and never shown: the log
+ * view masks it.
  */
-let digest = '';
+const demoPassword = (import.meta.env.VITE_DEMO_PASSWORD as string | undefined) ?? '';
+const digest = demoPassword ? Md5Utils.md5Sign(demoPassword) : '';
 
-export async function loadPasswordDigest(token: string): Promise<void> {
-  digest = '';
-  const reply = await fetch('/api/dev/password', { headers: { Authorization: `bearer ${token}` } });
-  const body = (await reply.json()) as { success: boolean; data?: { password?: string } };
-  if (body.success && typeof body.data?.password === 'string') digest = body.data.password;
-}
-
-/** "getPassword" is answered with the signed-in user's digest (under the panel's delay, drop and duplicate controls). */
+/** "getPassword" is answered with the digest (under the panel's delay, drop and duplicate controls). */
 export function installPasswordAnswer(link: ModuleLink): void {
   link.answers.set('getPassword', () => (digest ? [{ action: 'currentPassword', password: digest }] : []));
 }

@@ -45,10 +45,9 @@ describe('salary', () => {
     expect((await get(`/route-attendance/salaryDetail/selectUserSalaryDetail?month=${month}`)).json()).toMatchObject({ success: false, code: 400 });
   });
 
-  it('gives the dev host the signed-in user\'s digest only with a valid token', async () => {
-    const good = await server.app.inject({ method: 'GET', url: '/dev/password', headers: { authorization: `bearer ${token}` } });
-    expect(good.json().data.password).toBe(digest);
-    const bad = await server.app.inject({ method: 'GET', url: '/dev/password', headers: { authorization: 'bearer nope' } });
-    expect(bad.statusCode).toBe(401);
+  it('keeps only a salted hash of each seeded user\'s digest', () => {
+    const rows = server.db.prepare('SELECT password_md5 FROM user').all() as { password_md5: string }[];
+    expect(rows.every((r) => r.password_md5.startsWith('scrypt$') && !r.password_md5.includes(digest))).toBe(true);
+    expect(new Set(rows.map((r) => r.password_md5)).size).toBe(rows.length);
   });
 });

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from '../auth';
-import { demoUserId, userOfToken, type Db, type UserRow } from '../db';
+import { demoUserId, type Db, type UserRow } from '../db';
 import { ApiError, fail } from '../envelope';
 import type { FeatureTables } from '../feature_tables';
-import { passwordDigestMatches } from './sign_up';
+import { passwordDigestMatches } from '../password_hash';
 
 /*
  * Salary statements: the caller's own rows only (no user parameter is taken). Amounts are kept
@@ -137,13 +136,4 @@ export function registerSalaryRoutes(app: FastifyInstance, db: Db): void {
     return sendExact(reply, `{"type":${row.types},"detail":${row.detail}}`);
   });
 
-  // The dev host answers "getPassword" with the signed-in user's digest, as a native host keeps it.
-  app.get('/dev/password', async (req, reply) => {
-    const token = bearerToken(req);
-    const user = token ? userOfToken(db, token) : undefined;
-    if (!user) return reply.code(401).send(fail('token失效', '403'));
-    // a signed-up user's digest is kept only as a hash: the dev host has none to answer with
-    if (user.password_md5.startsWith('scrypt$')) return reply.code(404).send(fail('无密码摘要', 404));
-    return reply.header('Cache-Control', 'no-store').send({ success: true, code: 200, msg: '', data: { password: user.password_md5 } });
-  });
 }

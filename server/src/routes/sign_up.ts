@@ -1,7 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_USER_ID, type Db } from '../db';
 import { fail, ok } from '../envelope';
+import { hashPasswordDigest } from '../password_hash';
 import { hasBasicCredential, serverClientConfig, takeSmsCode } from './verify';
 
 /*
@@ -9,27 +9,6 @@ import { hasBasicCredential, serverClientConfig, takeSmsCode } from './verify';
  * code of its "smsDeviceId" and the body's phone. The password arrives as its MD5 digest; what is
  * stored is a slow salted hash of that digest (scrypt), never the digest.
  */
-
-const scryptPrefix = 'scrypt$';
-
-/** A stored form of a password digest: "scrypt$<salt>$<hash>". */
-export function hashPasswordDigest(digest: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(digest.toLowerCase(), salt, 32);
-  return `${scryptPrefix}${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
-/** Whether a password digest matches what is stored (a hash, or the plain digest of a seeded demo user). */
-export function passwordDigestMatches(stored: string, digest: string): boolean {
-  const given = digest.toLowerCase();
-  if (!stored.startsWith(scryptPrefix)) {
-    return stored.length === given.length && timingSafeEqual(Buffer.from(stored.toLowerCase()), Buffer.from(given));
-  }
-  const [salt, hash] = stored.slice(scryptPrefix.length).split('$');
-  const again = scryptSync(given, Buffer.from(salt, 'hex'), 32);
-  const expected = Buffer.from(hash, 'hex');
-  return expected.length === again.length && timingSafeEqual(expected, again);
-}
 
 function isRealDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

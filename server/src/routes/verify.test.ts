@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../app';
 import { serverClientConfig } from './verify';
-import { passwordDigestMatches } from './sign_up';
+import { passwordDigestMatches } from '../password_hash';
 
 let server: DevServer;
 beforeAll(async () => {
