@@ -57,6 +57,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'dev-host/**/*.test.tsx'],
+          // page tests import a page's whole code on first render: slow on a loaded machine
+          testTimeout: 20_000,
         },
       },
     ],

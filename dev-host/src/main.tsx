@@ -5,6 +5,9 @@ import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import { ChatHost, ChatHostPanel } from './chat/chat_host';
+import { installLocationAnswers, LocationPanel } from './location_answers';
+import { installPasswordAnswer, maskSecrets } from './password_answer';
+import { SmsInbox } from './sms_inbox';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -14,6 +17,8 @@ let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
 const chatHost = new ChatHost(link);
+installLocationAnswers(link);
+installPasswordAnswer(link);
 
 interface DevUser {
   id: string;
@@ -68,10 +73,6 @@ declare global {
 }
 window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady(), chat: chatHost };
 
-/** The log never shows a token in the clear. */
-function maskTokens(key: string, value: unknown): unknown {
-  return key.toLowerCase() === 'token' && typeof value === 'string' && value ? '***' : value;
-}
 
 function HostApp() {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -196,6 +197,15 @@ function HostApp() {
             </span>
           ))}
         </div>
+        <LocationPanel />
+        <div className="row wrap">
+          <button type="button" onClick={() => link.send({ type: 'appLifecycle', state: 'background' })} data-testid="app-background">
+            app → background
+          </button>
+          <button type="button" onClick={() => link.send({ type: 'appLifecycle', state: 'foreground' })} data-testid="app-foreground">
+            app → foreground
+          </button>
+        </div>
         <h2>Send host event</h2>
         <textarea rows={6} value={eventText} onChange={(e) => setEventText(e.target.value)} data-testid="event-input" spellCheck={false} />
         <div className="row wrap">
@@ -228,13 +238,14 @@ function HostApp() {
           </label>
         </div>
         <ChatHostPanel host={chatHost} />
+        <SmsInbox />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
         </p>
       </aside>
       <main className="phone-wrap">
         <div className="phone">
-          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" />
+          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" allow="autoplay; geolocation" />
           {native && (
             <div className="native-page" data-testid="native-page">
               <h3>Native page: {native.name}</h3>
@@ -261,7 +272,7 @@ function HostApp() {
               <span className="meta">
                 {e.at} {e.direction === 'in' ? '← module' : '→ module'}
               </span>
-              <code>{JSON.stringify(e.message, maskTokens)}</code>
+              <code>{JSON.stringify(e.message, maskSecrets)}</code>
             </li>
           ))}
         </ol>

@@ -2,6 +2,10 @@ import type { Db } from './db';
 import { memoTables } from './routes/memo';
 import { chatTables } from './routes/chat_store';
 import { noticeTables } from './routes/notice';
+import { attendanceTables } from './routes/attendance';
+import { approvalTables } from './routes/approval';
+import { salaryTables } from './routes/salary';
+import { verifyTables } from './routes/verify';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -17,6 +21,10 @@ export const featureTables: FeatureTables[] = [
   memoTables,
   chatTables,
   noticeTables,
+  attendanceTables,
+  approvalTables,
+  salaryTables,
+  verifyTables,
 ];
 
 export function openFeatureTables(db: Db): void {
