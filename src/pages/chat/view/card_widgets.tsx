@@ -79,7 +79,8 @@ export interface ForwardMergeWidgetProps {
   forwardIsSelect: boolean;
   forwardFunc: () => void;
   isForwardDetail?: boolean;
-  menuItems: readonly PopMenuItemModel[];
+  /** The long-press entries; a function builds them when the menu opens. */
+  menuItems: readonly PopMenuItemModel[] | (() => readonly PopMenuItemModel[]);
 }
 
 /** The merged-record card: a tap opens the record (or ticks it in multi-select). */

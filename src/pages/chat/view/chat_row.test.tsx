@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
 import { read, resetRootContainer, rootContainer } from '@/utils/provider/provider';
+import { hideOpenPopupMenus } from '@/views/custom_pop_view/src/custom_pop_up_menu';
 import { OverlayHost } from '@/views/overlay/overlay_host';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { ChatHistoryEntity } from '../model/chat_history_entity';
@@ -164,6 +165,19 @@ describe('row actions', () => {
     [{ type: 'remind', meSend: false, createTime: '2024-05-06 09:58' }, ['转发', '删除', '多选']],
   ])('menu of %o', (json, titles) => {
     expect(actions().menuItems(record(json)).map((i) => i.title)).toEqual(titles);
+  });
+
+  it('a row drawn once still offers "撤回" only while the message is at most two minutes old', () => {
+    let clock = now;
+    const live = new ConversationRowActions(rootContainer(), () => clock);
+    render(row(record({ type: 'text', meSend: true, context: '刚发的', createTime: '2024-05-06 09:59' }), { actions: live }));
+    const open = () => fireEvent.contextMenu(screen.getByTestId('chat-text'), { clientX: 20, clientY: 300 });
+    open();
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toContain('撤回');
+    act(() => hideOpenPopupMenus());
+    clock = now + 3 * 60_000;
+    open();
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['复制', '转发', '删除', '多选']);
   });
 
   it('"多选" starts multi-select with only this message; a tap toggles', () => {

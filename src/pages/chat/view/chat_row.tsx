@@ -62,7 +62,7 @@ function RowContent({ record, mirror, isSelecting, selected, flowStatusMap, toke
           forwardFunc={() => actions.toggle(record)}
           isSelecting={isSelecting}
           forwardIsSelect={selected}
-          menuItems={actions.menuItems(record, true)}
+          menuItems={() => actions.menuItems(record, true)}
         />
       );
   }
@@ -74,7 +74,8 @@ function RowContent({ record, mirror, isSelecting, selected, flowStatusMap, toke
       chatEntity={record}
       isFailed={failed}
       isSelecting={isSelecting}
-      menuItems={actions.menuItems(record, !failed)}
+      // built when the menu opens: whether it offers "撤回" depends on the message's age then
+      menuItems={() => actions.menuItems(record, !failed)}
       fileFunc={() => actions.openFile(record)}
       voiceFunc={() => actions.play(record)}
       token={token}

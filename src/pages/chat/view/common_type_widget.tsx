@@ -25,7 +25,8 @@ export interface CommonTypeWidgetProps {
   chatEntity: ChatHistoryEntity;
   isFailed: boolean;
   isSelecting: boolean;
-  menuItems: readonly PopMenuItemModel[];
+  /** The long-press entries; a function builds them when the menu opens. */
+  menuItems: readonly PopMenuItemModel[] | (() => readonly PopMenuItemModel[]);
   fileFunc: () => void;
   voiceFunc: () => void;
   token: string;
