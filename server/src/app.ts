@@ -10,6 +10,7 @@ import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
+import { registerCompanyRoutes } from './routes/company';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -52,6 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerFileRoutes(app, db);
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
+  registerCompanyRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { companyTables } from './routes/company_store';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -10,7 +11,7 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [];
+export const featureTables: FeatureTables[] = [companyTables];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {
