@@ -5,9 +5,7 @@ export function installAutoAnswers(link: ModuleLink, session: () => Record<strin
   link.answers.set('getMacAddress', () => [{ action: 'getMacAddress', name: 'OA-Office-5G', address: '3c:46:d8:12:a0:7f' }]);
   // md5 of the demo password "123456"
   link.answers.set('getPassword', () => [{ action: 'currentPassword', password: 'e10adc3949ba59abbe56e057f20f883e' }]);
-  link.answers.set('getCurrentCompanyLogo', () => [
-    { action: 'currentCompanyLogo', currentCompanyId: String(session().currentCompanyId ?? ''), logo: '', leftLogo: '', bottomLogo: '' },
-  ]);
+  // "getCurrentCompanyLogo" and "autoLogin": company_host.ts
   link.answers.set('getAllCompanyInfo', () => {
     const s = session();
     return [{ action: 'allCompanyInfo', data: JSON.stringify({ [String(s.currentCompanyId ?? '')]: String(s.company ?? '') }) }];

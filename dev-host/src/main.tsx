@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -12,6 +13,7 @@ const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
+installCompanyHost(link, { signIn, session: () => session });
 
 interface DevUser {
   id: string;
@@ -19,15 +21,17 @@ interface DevUser {
   nickname: string;
 }
 
-/** Signs in as a seeded user and returns the argument map a host page would carry. */
-async function signIn(userId?: string): Promise<Record<string, unknown>> {
+const sessionListeners = new Set<(s: Record<string, unknown>) => void>();
+
+/** Signs in as a seeded user (for one of their companies) and returns the argument map a host page would carry. */
+async function signIn(userId?: string, companyId?: string): Promise<Record<string, unknown>> {
   const reply = await fetch('/api/dev/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(userId ? { userId } : {}),
+    body: JSON.stringify({ ...(userId ? { userId } : {}), ...(companyId ? { companyId } : {}) }),
   });
-  const body = (await reply.json()) as { success: boolean; data: Record<string, string> };
-  if (!body.success) throw new Error('dev sign-in failed');
+  const body = (await reply.json()) as { success: boolean; msg: string; data: Record<string, string> };
+  if (!body.success) throw new Error(`dev sign-in failed: ${body.msg}`);
   const origin = window.location.origin;
   const d = body.data;
   session = {
@@ -42,7 +46,10 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     currentUid: d.currentUid,
     currentCompanyId: d.currentCompanyId,
     company: d.company,
+    ...companySessionKeys(d, `${origin}/api/`),
   };
+  rememberCompanyLogos(d);
+  sessionListeners.forEach((l) => l(session));
   return session;
 }
 
@@ -98,6 +105,16 @@ function HostApp() {
   useEffect(() => {
     link.policy = policy;
   }, [policy]);
+
+  // a sign-in of the host's own ("autoLogin") shows in the launcher
+  useEffect(() => {
+    const listener = (s: Record<string, unknown>) => {
+      setUserId(String(s.uid));
+      setArgsText(JSON.stringify(s, null, 2));
+    };
+    sessionListeners.add(listener);
+    return () => void sessionListeners.delete(listener);
+  }, []);
 
   const switchUser = async (id: string) => {
     setUserId(id);
@@ -254,7 +271,7 @@ function HostApp() {
           {entries.map((e) => (
             <li key={e.seq} className={e.direction}>
               <span className="meta">
-                {e.at} {e.direction === 'in' ? '← module' : '→ module'}
+                {e.at} {e.direction === 'in' ? '← module' : e.direction === 'note' ? '· host' : '→ module'}
               </span>
               <code>{JSON.stringify(e.message, maskTokens)}</code>
             </li>
