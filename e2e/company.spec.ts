@@ -11,6 +11,11 @@ async function toastShows(module: FrameLocator, text: string): Promise<void> {
   await expect(module.getByText(text, { exact: true }).first()).toBeVisible();
 }
 
+/** Signs in for the demo company: other flows may switch a user's current company meanwhile. */
+async function signInDemo(page: Page, userId: string): Promise<Record<string, unknown>> {
+  return page.evaluate(([u, c]) => window.devHost.signIn(u, c), [userId, demoCompanyId] as const);
+}
+
 /** The host's own log lines ("autoLogin" sign-ins). */
 async function hostNotes(page: Page): Promise<Record<string, unknown>[]> {
   return page.evaluate(() => window.devHost.link.log.filter((e) => e.direction === 'note').map((e) => e.message));
@@ -92,7 +97,7 @@ test('a user without a company registers one through the checks, with a date and
 
 test("the home's links open the web view at the exact addresses, and its tiles open the settings pages", async ({ page }) => {
   const module = await openDevHost(page);
-  const args = await signInArgs(page, zhangWei);
+  const args = await signInDemo(page, zhangWei);
   await openRoute(page, 'kBusinessManagerPage', args);
   const home = module.locator('[data-page="BusinessManagerPage"]');
   await expect(home.getByText('星河科技有限公司')).toBeVisible();
@@ -134,7 +139,7 @@ test("the home's links open the web view at the exact addresses, and its tiles o
 
 test('an admin adds, edits and deletes a role', async ({ page }) => {
   const module = await openDevHost(page);
-  const args = await signInArgs(page, zhangWei);
+  const args = await signInDemo(page, zhangWei);
   await openRoute(page, 'kCompanyRoleSettingPage', args);
   const list = module.locator('[data-page="CompanyRoleSettingPage"]');
   const rows = list.getByTestId('role-row');
@@ -176,7 +181,7 @@ test('an admin adds, edits and deletes a role', async ({ page }) => {
 
 test('an admin replaces "leftLogo" and the host signs in again; a member is refused and keeps the old picture', async ({ page }) => {
   const module = await openDevHost(page);
-  const args = await signInArgs(page, zhangWei);
+  const args = await signInDemo(page, zhangWei);
   await openRoute(page, 'kLogoUpdate', args);
   const logos = module.locator('[data-page="CompanyLogoSettingPage"]');
   const left = logos.getByTestId('logo-row-leftLogo');
@@ -201,7 +206,7 @@ test('an admin replaces "leftLogo" and the host signs in again; a member is refu
   await page.screenshot({ path: 'test-results/company-logos-admin.png' });
 
   // 赵敏 is a member, not an admin
-  const memberArgs = await signInArgs(page, zhaoMin);
+  const memberArgs = await signInDemo(page, zhaoMin);
   await page.evaluate(() => window.devHost.link.send({ type: 'back' }));
   await openRoute(page, 'kLogoUpdate', memberArgs);
   const memberLeft = module.locator('[data-page="CompanyLogoSettingPage"]').getByTestId('logo-row-leftLogo');
@@ -219,7 +224,7 @@ test('an admin replaces "leftLogo" and the host signs in again; a member is refu
 
 test('a delayed and a duplicated "currentCompanyLogo" answer fill the rows once they come', async ({ page }) => {
   const module = await openDevHost(page);
-  const args = await signInArgs(page, zhangWei);
+  const args = await signInDemo(page, zhangWei);
   await page.evaluate(() => (window.devHost.link.policy = { delayMs: 1200, drop: false, duplicate: true, reorder: false }));
   await openRoute(page, 'kLogoUpdate', args);
   const logos = module.locator('[data-page="CompanyLogoSettingPage"]');

@@ -4,7 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
-import { companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
+import { companyLauncherArgs, companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -89,6 +89,12 @@ function HostApp() {
   const [filter, setFilter] = useState('');
   const version = useSyncExternalStore((l) => link.subscribe(l), () => link.log.length);
   const [policy, setPolicy] = useState(link.policy);
+  const [inviteAutoLogin, setInviteAutoLogin] = useState(true);
+  const pickRoute = (name: string, autoLogin = inviteAutoLogin) => {
+    setRoute(name);
+    const filled = companyLauncherArgs(name, session, autoLogin);
+    if (filled) setArgsText(JSON.stringify(filled, null, 2));
+  };
 
   useEffect(() => {
     if (frame.current) link.attach(frame.current);
@@ -176,13 +182,27 @@ function HostApp() {
         </label>
         <label>
           Route
-          <input list="routes" value={route} onChange={(e) => setRoute(e.target.value)} data-testid="route-input" />
+          <input list="routes" value={route} onChange={(e) => pickRoute(e.target.value)} data-testid="route-input" />
           <datalist id="routes">
             {allRoutes.map((r) => (
               <option key={r} value={r} />
             ))}
           </datalist>
         </label>
+        {route === 'kCompanyInvite' && (
+          <label className="inline">
+            <input
+              type="checkbox"
+              checked={inviteAutoLogin}
+              onChange={(e) => {
+                setInviteAutoLogin(e.target.checked);
+                pickRoute(route, e.target.checked);
+              }}
+              data-testid="invite-auto-login"
+            />{' '}
+            autoLogin (sign-in mode)
+          </label>
+        )}
         <label>
           Arguments (JSON)
           <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" spellCheck={false} />

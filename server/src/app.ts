@@ -11,6 +11,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
 import { registerCompanyRoutes } from './routes/company';
+import { registerJoinRoutes } from './routes/join';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
   registerCompanyRoutes(app, db);
+  registerJoinRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

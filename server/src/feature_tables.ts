@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { companyTables } from './routes/company_store';
+import { joinTables } from './routes/join';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -11,7 +12,7 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [companyTables];
+export const featureTables: FeatureTables[] = [companyTables, joinTables];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {
