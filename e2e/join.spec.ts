@@ -160,3 +160,29 @@ test('the host opens one invitation by index and refuses it there; an index outs
   await page.waitForTimeout(300);
   expect(posts.filter((u) => u.includes('/voucher/s/company/confirm/'))).toEqual([]);
 });
+
+test('the apply page by company id: an unknown id shows the retry view, a known one the form; an index outside the list never sends an empty id', async ({ page }) => {
+  const module = await openDevHost(page);
+  const args = await signInArgs(page, applicant);
+  await openRoute(page, 'kApplyPage', { ...args, companyId: '999' });
+  const apply = module.locator('[data-page="ApplyPage"]');
+  await toastShows(module, '企业不存在');
+  await expect(apply.getByText('获取失败，请点击重试')).toBeVisible();
+
+  await page.evaluate(() => window.devHost.link.send({ type: 'back' }));
+  await openRoute(page, 'kApplyPage', { ...args, companyId: '1830457712331218946' });
+  await expect(module.locator('[data-page="ApplyPage"]').getByText('云帆贸易有限公司')).toBeVisible();
+  await expect(module.locator('[data-page="ApplyPage"]').getByText('YF2020')).toBeVisible();
+
+  await page.evaluate(() => window.devHost.link.send({ type: 'back' }));
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'OPTIONS' && r.url().includes('/voucher/')) posts.push(r.url());
+  });
+  await openRoute(page, 'kApplyPage', { ...args, index: 999 });
+  const empty = module.locator('[data-page="ApplyPage"]');
+  await expect(empty.getByText('立即加入')).toBeVisible();
+  await expect(empty.getByRole('button', { name: '确认申请' })).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(posts).toEqual([]);
+});
