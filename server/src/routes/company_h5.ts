@@ -2,15 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { userOfToken, type Db, type UserRow } from '../db';
 import { addMember, companyRow, membership, newRecordId } from './company_store';
+import { escapeHtml } from './h5';
 
 /*
  * The company's web pages behind the web-page URL: the address book (members), new-member
  * applications (admins accept or refuse) and invitations (admins invite a registered user to
  * positions). Each checks its "token" and "companyId" query parameters itself.
  */
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Invitations stay open this long. */
 export const invitationDays = 7;
