@@ -63,6 +63,15 @@ test('a user without a company registers one through the checks, with a date and
   await module.getByRole('button', { name: '确认' }).click();
   await expect(dateBox).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
 
+  // a failed upload puts the placeholder back, with a toast
+  await page.request.post('/api/dev/faults', { data: { path: 'file-manager/upload/simple/logo', kind: 'error500', method: 'POST' } });
+  await form.getByTestId('logo-box').click();
+  const failing = page.waitForEvent('filechooser');
+  await module.getByTestId('picker-sheet').getByRole('button', { name: '相册' }).click();
+  await (await failing).setFiles({ name: 'broken.png', mimeType: 'image/png', buffer: demoPng(120, 120) });
+  await toastShows(module, '上传失败');
+  await expect(form.getByTestId('logo-box')).toHaveAttribute('data-logo', 'placeholder');
+
   // the logo: picked from the gallery, uploaded, then shown from its downloaded bytes
   await form.getByTestId('logo-box').click();
   const chooser = page.waitForEvent('filechooser');
