@@ -21,6 +21,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: backend, rewrite: (p) => p.replace(/^\/api/, '') },
       '/h5': { target: backend },
+      '/mqtt': { target: backend, ws: true },
     },
   },
   preview: {
@@ -28,6 +29,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: backend, rewrite: (p) => p.replace(/^\/api/, '') },
       '/h5': { target: backend },
+      '/mqtt': { target: backend, ws: true },
     },
   },
   build: {

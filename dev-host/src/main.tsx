@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { ChatHost, ChatHostPanel } from './chat/chat_host';
 import { companyLauncherArgs, companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
 import './style.css';
 
@@ -13,6 +14,7 @@ const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
+const chatHost = new ChatHost(link);
 installCompanyHost(link, { signIn, session: () => session });
 
 interface DevUser {
@@ -48,6 +50,7 @@ async function signIn(userId?: string, companyId?: string): Promise<Record<strin
     company: d.company,
     ...companySessionKeys(d, `${origin}/api/`),
   };
+  void chatHost.signedIn(session);
   rememberCompanyLogos(d);
   sessionListeners.forEach((l) => l(session));
   return session;
@@ -66,10 +69,11 @@ declare global {
       signIn: typeof signIn;
       session: () => Record<string, unknown>;
       ready: () => Promise<void>;
+      chat: ChatHost;
     };
   }
 }
-window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady() };
+window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady(), chat: chatHost };
 
 /** The log never shows a token in the clear. */
 function maskTokens(key: string, value: unknown): unknown {
@@ -260,6 +264,7 @@ function HostApp() {
             <input type="checkbox" checked={policy.reorder} onChange={(e) => setPolicy({ ...policy, reorder: e.target.checked })} /> reorder
           </label>
         </div>
+        <ChatHostPanel host={chatHost} />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
         </p>

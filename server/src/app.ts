@@ -10,6 +10,9 @@ import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
+import { registerMemoRoutes } from './routes/memo';
+import { registerChatRoutes } from './routes/chat';
+import { registerNoticeRoutes } from './routes/notice';
 import { registerCompanyRoutes } from './routes/company';
 import { registerJoinRoutes } from './routes/join';
 
@@ -54,6 +57,9 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerFileRoutes(app, db);
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
+  registerMemoRoutes(app, db);
+  registerChatRoutes(app, db);
+  registerNoticeRoutes(app, db);
   registerCompanyRoutes(app, db);
   registerJoinRoutes(app, db);
 

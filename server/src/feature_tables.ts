@@ -1,4 +1,7 @@
 import type { Db } from './db';
+import { memoTables } from './routes/memo';
+import { chatTables } from './routes/chat_store';
+import { noticeTables } from './routes/notice';
 import { companyTables } from './routes/company_store';
 import { joinTables } from './routes/join';
 
@@ -12,7 +15,13 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [companyTables, joinTables];
+export const featureTables: FeatureTables[] = [
+  memoTables,
+  chatTables,
+  noticeTables,
+  companyTables,
+  joinTables,
+];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {

@@ -9,7 +9,7 @@ import { avatarPng } from '../avatar';
 /*
  * The company model of the dev back end: each company's registration record and logos, its
  * members (with the admin flag), roles and who holds them, applications and invitations, and the
- * company each token was signed in for. `user.company_id` stays the user's current company.
+ * company each token was signed in for. `user.company_id` stays the user's home company.
  */
 const schema = `
 CREATE TABLE IF NOT EXISTS company_profile (
