@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth';
-import { DEMO_COMPANY_ID, demoUserId, type Db, type UserRow } from '../db';
+import { DEMO_COMPANY_ID, demoPasswordHash, demoUserId, type Db, type UserRow } from '../db';
 import { ApiError } from '../envelope';
 import { addFileReadGrant, fileRow, newFileId, storeFile } from '../files';
 import type { FeatureTables } from '../feature_tables';
@@ -230,9 +230,8 @@ function seed(db: Db): void {
     for (const n of holders) hold.run(id, demoUserId(n));
   }
 
-  // md5("123456"), the demo password
   db.prepare('INSERT OR IGNORE INTO user (id, username, nickname, phone, head_img, company_id, password_md5) VALUES (?, ?, ?, ?, NULL, NULL, ?)').run(
-    NO_COMPANY_USER_ID, 'linxiao', '林晓', '13800000060', 'e10adc3949ba59abbe56e057f20f883e',
+    NO_COMPANY_USER_ID, 'linxiao', '林晓', '13800000060', demoPasswordHash(),
   );
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { avatarPng } from '../avatar';
-import { DEMO_USER_ID, demoUserId, type Db, type UserRow } from '../db';
+import { DEMO_USER_ID, demoPasswordHash, demoUserId, type Db, type UserRow } from '../db';
 import { ApiError, ok, page } from '../envelope';
 import type { FeatureTables } from '../feature_tables';
 import { storeFile } from '../files';
@@ -57,7 +57,7 @@ function searchCompanyId(i: number): string {
 function seed(db: Db): void {
   const now = Date.now();
   db.prepare('INSERT OR IGNORE INTO user (id, username, nickname, phone, head_img, company_id, password_md5) VALUES (?, ?, ?, ?, NULL, NULL, ?)').run(
-    APPLICANT_USER_ID, 'zhouning', '周宁', '13800000062', 'e10adc3949ba59abbe56e057f20f883e',
+    APPLICANT_USER_ID, 'zhouning', '周宁', '13800000062', demoPasswordHash(),
   );
   const owner = demoUserId(11);
   const insertCompany = db.prepare('INSERT INTO company (id, name, code, logo) VALUES (?, ?, ?, ?)');
