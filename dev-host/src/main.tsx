@@ -8,6 +8,7 @@ import { ChatHost, ChatHostPanel } from './chat/chat_host';
 import { installLocationAnswers, LocationPanel } from './location_answers';
 import { installPasswordAnswer, maskSecrets } from './password_answer';
 import { SmsInbox } from './sms_inbox';
+import { companyLauncherArgs, companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -19,6 +20,7 @@ installPlatformAnswers(link);
 const chatHost = new ChatHost(link);
 installLocationAnswers(link);
 installPasswordAnswer(link);
+installCompanyHost(link, { signIn, session: () => session });
 
 interface DevUser {
   id: string;
@@ -26,15 +28,17 @@ interface DevUser {
   nickname: string;
 }
 
-/** Signs in as a seeded user and returns the argument map a host page would carry. */
-async function signIn(userId?: string): Promise<Record<string, unknown>> {
+const sessionListeners = new Set<(s: Record<string, unknown>) => void>();
+
+/** Signs in as a seeded user (for one of their companies) and returns the argument map a host page would carry. */
+async function signIn(userId?: string, companyId?: string): Promise<Record<string, unknown>> {
   const reply = await fetch('/api/dev/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(userId ? { userId } : {}),
+    body: JSON.stringify({ ...(userId ? { userId } : {}), ...(companyId ? { companyId } : {}) }),
   });
-  const body = (await reply.json()) as { success: boolean; data: Record<string, string> };
-  if (!body.success) throw new Error('dev sign-in failed');
+  const body = (await reply.json()) as { success: boolean; msg: string; data: Record<string, string> };
+  if (!body.success) throw new Error(`dev sign-in failed: ${body.msg}`);
   const origin = window.location.origin;
   const d = body.data;
   session = {
@@ -49,8 +53,11 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     currentUid: d.currentUid,
     currentCompanyId: d.currentCompanyId,
     company: d.company,
+    ...companySessionKeys(d, `${origin}/api/`),
   };
   void chatHost.signedIn(session);
+  rememberCompanyLogos(d);
+  sessionListeners.forEach((l) => l(session));
   return session;
 }
 
@@ -87,6 +94,12 @@ function HostApp() {
   const [filter, setFilter] = useState('');
   const version = useSyncExternalStore((l) => link.subscribe(l), () => link.log.length);
   const [policy, setPolicy] = useState(link.policy);
+  const [inviteAutoLogin, setInviteAutoLogin] = useState(true);
+  const pickRoute = (name: string, autoLogin = inviteAutoLogin) => {
+    setRoute(name);
+    const filled = companyLauncherArgs(name, session, autoLogin);
+    if (filled) setArgsText(JSON.stringify(filled, null, 2));
+  };
 
   useEffect(() => {
     if (frame.current) link.attach(frame.current);
@@ -103,6 +116,16 @@ function HostApp() {
   useEffect(() => {
     link.policy = policy;
   }, [policy]);
+
+  // a sign-in of the host's own ("autoLogin") shows in the launcher
+  useEffect(() => {
+    const listener = (s: Record<string, unknown>) => {
+      setUserId(String(s.uid));
+      setArgsText(JSON.stringify(s, null, 2));
+    };
+    sessionListeners.add(listener);
+    return () => void sessionListeners.delete(listener);
+  }, []);
 
   const switchUser = async (id: string) => {
     setUserId(id);
@@ -164,13 +187,27 @@ function HostApp() {
         </label>
         <label>
           Route
-          <input list="routes" value={route} onChange={(e) => setRoute(e.target.value)} data-testid="route-input" />
+          <input list="routes" value={route} onChange={(e) => pickRoute(e.target.value)} data-testid="route-input" />
           <datalist id="routes">
             {allRoutes.map((r) => (
               <option key={r} value={r} />
             ))}
           </datalist>
         </label>
+        {route === 'kCompanyInvite' && (
+          <label className="inline">
+            <input
+              type="checkbox"
+              checked={inviteAutoLogin}
+              onChange={(e) => {
+                setInviteAutoLogin(e.target.checked);
+                pickRoute(route, e.target.checked);
+              }}
+              data-testid="invite-auto-login"
+            />{' '}
+            autoLogin (sign-in mode)
+          </label>
+        )}
         <label>
           Arguments (JSON)
           <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" spellCheck={false} />
@@ -270,7 +307,7 @@ function HostApp() {
           {entries.map((e) => (
             <li key={e.seq} className={e.direction}>
               <span className="meta">
-                {e.at} {e.direction === 'in' ? '← module' : '→ module'}
+                {e.at} {e.direction === 'in' ? '← module' : e.direction === 'note' ? '· host' : '→ module'}
               </span>
               <code>{JSON.stringify(e.message, maskSecrets)}</code>
             </li>

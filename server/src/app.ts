@@ -18,6 +18,8 @@ import { registerApprovalRoutes } from './routes/approval';
 import { registerSalaryRoutes } from './routes/salary';
 import { registerVerifyRoutes } from './routes/verify';
 import { registerSignUpRoutes } from './routes/sign_up';
+import { registerCompanyRoutes } from './routes/company';
+import { registerJoinRoutes } from './routes/join';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -73,6 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerSalaryRoutes(app, db);
   registerVerifyRoutes(app, db);
   registerSignUpRoutes(app, db);
+  registerCompanyRoutes(app, db);
+  registerJoinRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

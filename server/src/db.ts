@@ -96,17 +96,20 @@ function seedAvatars(db: Db): void {
   })();
 }
 
-function seed(db: Db): void {
-  // the demo password of every seeded user is a dev setting; only a salted hash of its digest is kept
+/** What a seeded user's password column holds: the demo password is a dev setting; only a salted hash of its digest is kept. */
+export function demoPasswordHash(): string {
   const demoPassword = configValue('VITE_DEMO_PASSWORD');
   if (!demoPassword) throw new Error('VITE_DEMO_PASSWORD is missing from the dev configuration (.env)');
-  const passwordMd5 = createHash('md5').update(demoPassword).digest('hex');
+  return hashPasswordDigest(createHash('md5').update(demoPassword).digest('hex'));
+}
+
+function seed(db: Db): void {
   db.transaction(() => {
     db.prepare('INSERT INTO company (id, name, code, logo) VALUES (?, ?, ?, NULL)').run(DEMO_COMPANY_ID, '星河科技有限公司', 'XH2024');
     const insert = db.prepare(
       'INSERT INTO user (id, username, nickname, phone, head_img, company_id, password_md5) VALUES (?, ?, ?, ?, NULL, ?, ?)',
     );
-    people.forEach(([username, nickname, phone], i) => insert.run(demoUserId(i), username, nickname, phone, DEMO_COMPANY_ID, hashPasswordDigest(passwordMd5)));
+    people.forEach(([username, nickname, phone], i) => insert.run(demoUserId(i), username, nickname, phone, DEMO_COMPANY_ID, demoPasswordHash()));
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
   })();
 }

@@ -6,6 +6,8 @@ import { attendanceTables } from './routes/attendance';
 import { approvalTables } from './routes/approval';
 import { salaryTables } from './routes/salary';
 import { verifyTables } from './routes/verify';
+import { companyTables } from './routes/company_store';
+import { joinTables } from './routes/join';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -25,6 +27,8 @@ export const featureTables: FeatureTables[] = [
   approvalTables,
   salaryTables,
   verifyTables,
+  companyTables,
+  joinTables,
 ];
 
 export function openFeatureTables(db: Db): void {
