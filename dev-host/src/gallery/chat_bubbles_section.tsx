@@ -173,7 +173,7 @@ export function ChatBubblesSection() {
         }),
       play: (record) => {
         const id = record.id ?? '';
-        if (speakerRegistry.playingId === id) speakerRegistry.stopAnimation(id);
+        if (speakerRegistry.animationControllers.get(id)?.isAnimating) speakerRegistry.stopAnimation(id);
         else speakerRegistry.playAnimation(id);
         logLine(`play: ${id}`);
       },
