@@ -41,6 +41,16 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   await b.getByTestId('probe-send').click();
   await expect(texts(a, '你好，张伟！')).toHaveCount(1);
   await expect(texts(a, '你好，王芳')).toHaveCount(1);
+
+  // a mention and an emoji
+  await a.getByTestId('probe-mention').filter({ hasText: '@王芳' }).click();
+  await expect(a.getByTestId('probe-input')).toHaveValue('@王芳 ');
+  await a.getByTestId('probe-input').press('End');
+  await a.getByTestId('probe-input').pressSequentially('看一下');
+  const emoji = (await a.getByTestId('probe-emoji').first().textContent())!;
+  await a.getByTestId('probe-emoji').first().click();
+  await a.getByTestId('probe-send').click();
+  await expect(texts(b, `@王芳 看一下${emoji}`)).toHaveCount(1);
   await pageA.screenshot({ path: 'test-results/chat-a-talk.png' });
   await pageB.screenshot({ path: 'test-results/chat-b-talk.png' });
 

@@ -37,8 +37,11 @@ export class ChatHost {
   answersPolicy: AnswerPolicy = calmPolicy();
   deliveriesPolicy: AnswerPolicy = calmPolicy();
   private listeners = new Set<Listener>();
+  /** What the device-maker request answers ("meizu" tries the module's other send-button path). */
+  manufacturer = 'Xiaomi';
 
   constructor(private readonly link: ModuleLink) {
+    link.platformAnswers.set('device.manufacturer', () => this.manufacturer);
     for (const action of chatActions) {
       link.answers.set(action, (args) => {
         this.core?.handle(args);
@@ -99,6 +102,13 @@ export class ChatHost {
       this.core.deliveries.policy = deliveries;
     }
     this.changed();
+  }
+
+  /** A policy for one answer action alone; null goes back to the answers' policy. */
+  setActionPolicy(action: string, policy: AnswerPolicy | null): void {
+    if (!this.core) return;
+    if (policy) this.core.answers.actionPolicies.set(action, policy);
+    else this.core.answers.actionPolicies.delete(action);
   }
 
   cut(): void {

@@ -21,9 +21,15 @@ import { $MqttInfoEntityFromJson, type MqttInfoEntity } from '../model/mqtt_info
 import { ChatSendUtils } from '../utils/chat_send_utils';
 import { chatDbProvider } from './chat_db_state';
 import { chatSettingProvider } from './chat_setting_state';
+import { inputProvider } from './input_state';
+import { Emoji } from '@/utils/emoji';
+import { deviceManufacturer } from '@/utils/platform/device_info';
+import { LocalRemindEntity as RemindEntity, LocalRemindParam } from '../model/local_remind_entity';
 import { TextEditingController } from '@/views/input_item/text_editing_controller';
 
 export const chatPageSize = 20;
+/** Devices of this maker get no input listener; the flag is read again after this pause. */
+export const meizuRecheckMs = 100;
 /** The pause between telling the host which conversation is open and loading it. */
 export const openWaitMs = 1000;
 
@@ -645,12 +651,129 @@ export class ChatState extends ChangeNotifier {
     if (text.trim() === '' || !this.groupId) return;
     const id = newMessageId();
     const body: JsonObject = { id, sourceUser: this.currentUid, targetGroup: this.groupId };
-    this.insertChatInfo(text, true, { id, type: ChatType.text });
-    body.type = ChatType.text;
-    body.context = text;
+    if (this.isRemind) {
+      this.isRemind = false;
+      body.type = ChatType.remind;
+      let remindAll = false;
+      const reminded = new Set<string>();
+      let converted = text;
+      for (const entry of this.remindList) {
+        const entryIds = entry.param?.remind ?? [];
+        const key = entry.inputKey ?? '';
+        if (!converted.includes(key)) continue;
+        // the same member picked twice counts once
+        if (entryIds.length > 0 && reminded.has(entryIds[0])) continue;
+        converted = converted.split(key).join(entry.context ?? '');
+        if (entry.param?.remindAll === true) remindAll = true;
+        for (const remindId of entryIds) reminded.add(remindId);
+      }
+      body.context = converted;
+      body.param = { remindAll, remind: [...reminded] };
+      this.remindList = [];
+      this.insertChatInfo(converted, true, { id, type: ChatType.remind });
+    } else {
+      this.insertChatInfo(text, true, { id, type: ChatType.text });
+      body.type = ChatType.text;
+      body.context = text;
+    }
     this.publishOwn(body, id);
     this.editController.clear();
     this.notifyListeners();
+  }
+
+  /** The mention picker's result, appended after the "@" the user just typed. */
+  updateRemindInfo(isAll: boolean, ids: readonly string[]): void {
+    this.isRemind = true;
+    const remind = (context: string, inputKey: string, all: boolean, remindIds: string[] | null) => {
+      const entry = new RemindEntity();
+      entry.type = ChatType.remind;
+      entry.context = context;
+      entry.inputKey = inputKey;
+      entry.param = new LocalRemindParam();
+      entry.param.remindAll = all;
+      entry.param.remind = remindIds;
+      return entry;
+    };
+    if (isAll) {
+      this.remindList.push(remind('<remind>@All</remind>', '@All', true, null));
+      this.editController.text = `${this.editController.text}All`;
+    } else {
+      const names: string[] = [];
+      for (const id of ids) {
+        const member = this.setting.allGroupUserMap.get(id);
+        if (!member) continue;
+        const name = `${ChatInfoUtils.getUserName(member)} `;
+        this.remindList.push(remind(`<remind>@${name}</remind>`, `@${name}`, false, [id]));
+        names.push(names.length === 0 ? name : `@${name}`);
+      }
+      this.editController.text = `${this.editController.text}${names.join('')}`;
+    }
+    void this.textDeleteListen(this.editController.text);
+    this.notifyListeners();
+  }
+
+  /** On every input change: deleting the last character of a mention deletes the whole mention. */
+  async textDeleteListen(text: string): Promise<void> {
+    if (text.length < this.lastText.length) {
+      const cursor = this.editController.selection.start;
+      for (let i = 0; i < this.remindList.length; i++) {
+        const key = this.remindList[i].inputKey ?? '';
+        if (key.length > this.lastText.length || key.length > cursor + 1) continue;
+        const from = cursor + 1 - key.length;
+        if (this.lastText.slice(from, cursor + 1) === key) {
+          this.remindList.splice(i, 1);
+          const rest = this.lastText.slice(0, from) + this.lastText.slice(cursor + 1);
+          // the caret stays where the mention began
+          this.editController.value = { text: rest, selection: { start: from, end: from } };
+          break;
+        }
+      }
+    }
+    this.lastText = text;
+    this.isRemind = this.remindList.length > 0;
+    if (text === '' && this.manufacturer.toLowerCase() === 'meizu') {
+      await wait(meizuRecheckMs);
+      this.ref.read(inputProvider).changeSendStatus(this.editController.text);
+    }
+  }
+
+  /** Reads the device maker; elsewhere than on "meizu" the input drives the send button. */
+  async tryAddEditControllerListener(): Promise<void> {
+    const controller = this.editController;
+    this.manufacturer = await deviceManufacturer();
+    Log.show(this.manufacturer);
+    if (this.manufacturer.toLowerCase() === 'meizu' || controller !== this.editController) return;
+    controller.addListener(() => this.ref.read(inputProvider).changeSendStatus(controller.text));
+  }
+
+  insertEmoji(emoji: string): void {
+    this.editController.text = `${this.editController.text}${emoji}`;
+    this.notifyListeners();
+  }
+
+  /** The emoji panel's backspace: a table emoji goes whole, anything else one unit at a time. */
+  deleteInfo(): void {
+    const text = this.editController.text;
+    if (text === '') return;
+    if (text.length === 1) {
+      this.editController.text = '';
+      return;
+    }
+    const last = text.slice(-2);
+    const isEmoji = Emoji.getData().some((group) => group.emojis.includes(last));
+    this.editController.text = text.slice(0, isEmoji ? -2 : -1);
+  }
+
+  setEmojiSelectTypeIndex(index: number): void {
+    this.emojiSelectTypeIndex = index;
+    this.notifyListeners();
+  }
+
+  setBottomViewStatus(type: BottomViewType, { toBottom = true }: { toBottom?: boolean } = {}): void {
+    if (type === this.bottomViewType) return;
+    this.bottomViewType = type;
+    this.notifyListeners();
+    if (toBottom) this.keyboardToBottom();
   }
 
   /** Publishes an own body and records its mirror row; nothing goes out while no conversation is open. */
@@ -665,6 +788,7 @@ export class ChatState extends ChangeNotifier {
 
   sendChatMessage(message: string, id: string): void {
     this.messageIdSet.add(id);
+    if (!this.groupId) return;
     ChatSendUtils.sendChatInfo(message, id);
   }
 
