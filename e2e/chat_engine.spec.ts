@@ -95,3 +95,30 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   await pageA.screenshot({ path: 'test-results/chat-a-oldest.png' });
   await context.close();
 });
+
+test('a group is renamed by its owner, the members follow, a member without the right is told why', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  const pageA = await context.newPage();
+  const pageB = await context.newPage();
+  const a = await signedInHost(pageA, uid(2));
+  const b = await signedInHost(pageB, uid(3));
+  await loadProbe(pageA, `uids=${uid(3)},${uid(4)}`);
+  await expect(a.getByTestId('probe-group')).not.toHaveText('', { timeout: 10_000 });
+  await expect(a.getByTestId('probe-title')).toHaveText('李娜、刘洋、陈静');
+  const groupId = (await a.getByTestId('probe-group').textContent())!;
+  await loadProbe(pageB, `groupId=${groupId}&groupType=1`);
+  await expect(b.getByTestId('probe-title')).toHaveText('李娜、刘洋、陈静', { timeout: 10_000 });
+
+  await a.getByTestId('probe-group-name').fill('周会小组');
+  await a.getByTestId('probe-rename').click();
+  await expect(a.getByTestId('probe-title')).toHaveText('周会小组');
+  await expect(b.getByTestId('probe-title')).toHaveText('周会小组', { timeout: 10_000 });
+
+  await b.getByTestId('probe-group-name').fill('我来改');
+  await b.getByTestId('probe-rename').click();
+  await expect(b.getByText('只有群主或管理员可以修改群名称')).toBeVisible();
+  await expect(b.getByTestId('probe-title')).toHaveText('周会小组');
+  await pageB.screenshot({ path: 'test-results/chat-b-rename-refused.png' });
+  await context.close();
+});

@@ -46,14 +46,15 @@ function Probe() {
     // same origin: the dev host around the frame holds the sign-in data
     const host = window.parent as unknown as { devHost?: { session: () => Record<string, unknown> } };
     const session = host.devHost?.session() ?? {};
-    // the session's names are the user's own, not the conversation's
-    const { username: _username, nickname: _nickname, ...args } = session as Record<string, unknown>;
+    // the session's names and uid are the user's own, not the conversation's
+    const { username: _username, nickname: _nickname, uid: _uid, ...args } = session as Record<string, unknown>;
     if (params.get('uid')) args.uid = params.get('uid');
+    if (params.get('uids')) args.uidList = params.get('uids')!.split(',');
     if (params.get('groupId')) {
       args.groupId = params.get('groupId');
       args.groupType = params.get('groupType') ?? '0';
     }
-    if (args.uid || args.groupId) void openConversation(ref, args).then(() => chat.tryAddEditControllerListener());
+    if (args.uid || args.uidList || args.groupId) void openConversation(ref, args).then(() => chat.tryAddEditControllerListener());
     return () => {
       remove();
       bus.cancel();
@@ -129,6 +130,19 @@ function Probe() {
           );
         })}
       </div>
+      <form
+        style={{ display: 'flex', gap: 4, padding: '4px 8px' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          const input = e.currentTarget.elements.namedItem('groupName') as HTMLInputElement;
+          void setting.settingGroupName(input.value, chat.groupId);
+        }}
+      >
+        <input name="groupName" placeholder="群名称" style={{ flex: 1 }} data-testid="probe-group-name" />
+        <button type="submit" data-testid="probe-rename">
+          改群名
+        </button>
+      </form>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: '4px 8px' }}>
         <button type="button" onClick={() => mention(true)} data-testid="probe-mention-all">
           @所有人

@@ -1,3 +1,5 @@
+import { HostBridge } from '@/channel/host_bridge';
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { netClientProvider } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
 import type { ResultBean } from '@/network/result_bean';
@@ -86,6 +88,7 @@ export class ChatSettingState extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    sendHostMaps(HostActions.chatUserInfo(list, groupId));
   }
 
   /** Loads the group's record; its name becomes the conversation's title. */
@@ -105,6 +108,113 @@ export class ChatSettingState extends ChangeNotifier {
     this.groupInfo = $GroupInfoEntityFromJson(data);
     this.chat.updateGroupName({ groupName: this.groupInfo.name ?? '' });
     this.notifyListeners();
+  }
+
+  private send(method: 'post' | 'put' | 'delete', path: string, body: Record<string, unknown> | unknown[]): Promise<ResultBean | string> {
+    return this.request((ok, fail) => this.net[method](path, body as Record<string, unknown>, {}, ok, fail));
+  }
+
+  /** The common outcome of a change: true on success; a refusal toasts its message, a failure is logged. */
+  private succeeded(outcome: ResultBean | string): outcome is ResultBean {
+    if (typeof outcome === 'string') {
+      Log.show(outcome);
+      return false;
+    }
+    if (outcome.success !== true) {
+      if (outcome.msg) SmartDialog.showToast(outcome.msg);
+      return false;
+    }
+    return true;
+  }
+
+  private toastOf(outcome: ResultBean): void {
+    SmartDialog.showToast(outcome.msg ?? '');
+  }
+
+  /** Leaves the conversation: closes the settings page and the conversation page. */
+  async deleteGroup(groupId: string): Promise<void> {
+    const outcome = await this.send('delete', apiPath`im/groupDetail/${groupId}`, {});
+    if (!this.succeeded(outcome)) return;
+    this.toastOf(outcome);
+    HostBridge.instance.pop();
+    HostBridge.instance.pop();
+  }
+
+  /** The flag shows its new value at once and goes back when the change is refused or fails. */
+  async setGroupTopMute(top: boolean, groupId: string): Promise<void> {
+    const before = this.isTop;
+    this.isTop = top;
+    const outcome = await this.send('post', apiPath`im/groupDetail/top/${groupId}/${String(top)}`, {});
+    if (!this.succeeded(outcome)) {
+      if (this.isTop === top) this.isTop = before;
+    }
+    this.notifyListeners();
+  }
+
+  async setMute(mute: boolean, groupId: string): Promise<void> {
+    const before = this.isMute;
+    this.isMute = mute;
+    const outcome = await this.send('post', apiPath`im/groupDetail/mute/${groupId}/${String(mute)}`, {});
+    if (!this.succeeded(outcome)) {
+      if (this.isMute === mute) this.isMute = before;
+    }
+    this.notifyListeners();
+  }
+
+  async settingUserNick(userNick: string, groupId: string): Promise<void> {
+    const outcome = await this.send('put', apiPath`im/groupDetail/userNick/${groupId}`, { userNick });
+    if (!this.succeeded(outcome)) return;
+    void SmartDialog.dismiss();
+    this.toastOf(outcome);
+    if (this.mineGroupDetail) this.mineGroupDetail.userNick = userNick;
+    this.notifyListeners();
+  }
+
+  async settingGroupNick(groupNick: string, groupId: string): Promise<void> {
+    const outcome = await this.send('put', apiPath`im/groupDetail/groupNick/${groupId}`, { groupNick });
+    if (!this.succeeded(outcome)) return;
+    void SmartDialog.dismiss();
+    this.toastOf(outcome);
+    this.chat.updateGroupName({ nickName: groupNick });
+    if (this.mineGroupDetail) this.mineGroupDetail.groupNick = groupNick;
+    this.notifyListeners();
+  }
+
+  async settingGroupNotice(notice: string, groupId: string): Promise<void> {
+    const outcome = await this.send('put', apiPath`im/group/notice/${groupId}`, { notice });
+    if (!this.succeeded(outcome)) return;
+    void SmartDialog.dismiss();
+    if (this.groupInfo) this.groupInfo.notice = notice;
+    this.notifyListeners();
+    this.toastOf(outcome);
+  }
+
+  async settingGroupName(name: string, groupId: string): Promise<void> {
+    const outcome = await this.send('put', apiPath`im/group/name/${groupId}`, { name });
+    if (!this.succeeded(outcome)) return;
+    this.chat.updateGroupName({ groupName: name });
+    if (this.groupInfo) this.groupInfo.name = name;
+    void SmartDialog.dismiss();
+    this.toastOf(outcome);
+    this.notifyListeners();
+  }
+
+  async removePerson(userIds: readonly string[], groupId: string): Promise<void> {
+    const outcome = await this.send('post', apiPath`im/groupDetail/remove/${groupId}`, [...userIds]);
+    if (!this.succeeded(outcome)) return;
+    for (const id of userIds) this.allGroupUserMap.delete(id);
+    this.notifyListeners();
+    HostBridge.instance.pop();
+  }
+
+  /** Invites the users the picker returned; the reply names the conversation they are in now. */
+  async invitePerson(groupId: string, groupPersons: unknown[]): Promise<void> {
+    const outcome = await this.send('post', 'im/groupDetail', { groupId, groupPersons });
+    if (!this.succeeded(outcome)) return;
+    const newGroupId = typeof outcome.data === 'string' ? outcome.data : outcome.data == null ? '' : String(outcome.data);
+    if (!newGroupId) return;
+    this.chat.updateGroupId(newGroupId);
+    void this.getGroupDetail(newGroupId);
   }
 }
 

@@ -2,46 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
 import { listenHostActions } from '@/channel/host_events';
-import { NetManager, netClientProvider } from '@/network/net_manager';
-import { ResultBean } from '@/network/result_bean';
+import { netClientProvider } from '@/network/net_manager';
+import { FakeNet } from '@/test_support/fake_net';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
 import { chatDbProvider, type ChatDbState } from './chat_db_state';
 import { chatEngineEvents } from './chat_events';
 import { chatSettingProvider } from './chat_setting_state';
 import { chatProvider, type ChatState } from './chat_state';
-
-interface Call {
-  method: string;
-  path: string;
-  params: unknown;
-  headers: Record<string, string>;
-  ok: (r: ResultBean) => void;
-  fail: (e: string) => void;
-}
-
-class FakeNet extends NetManager {
-  calls: Call[] = [];
-  override globalUrl = 'http://h/api/';
-  override get(path: string, params: Record<string, unknown>, headers: Record<string, string>, ok: (r: ResultBean) => void, fail: (e: string) => void): void {
-    this.calls.push({ method: 'GET', path, params, headers, ok, fail });
-  }
-  override post(path: string, params: unknown, headers: Record<string, string>, ok: (r: ResultBean) => void, fail: (e: string) => void): void {
-    this.calls.push({ method: 'POST', path, params, headers, ok, fail });
-  }
-  /** Answers the first open call to this path. */
-  answer(path: string | RegExp, envelope: Record<string, unknown>): void {
-    const index = this.calls.findIndex((c) => (typeof path === 'string' ? c.path === path : path.test(c.path)));
-    if (index < 0) throw new Error(`no call to ${String(path)}`);
-    const [call] = this.calls.splice(index, 1);
-    call.ok(ResultBean.fromJson(envelope));
-  }
-  failCall(path: string | RegExp): void {
-    const index = this.calls.findIndex((c) => (typeof path === 'string' ? c.path === path : path.test(c.path)));
-    const [call] = this.calls.splice(index, 1);
-    call.fail('connection refused');
-  }
-}
 
 let carrier: MemoryCarrier;
 let net: FakeNet;
