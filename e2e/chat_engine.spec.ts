@@ -122,3 +122,24 @@ test('a group is renamed by its owner, the members follow, a member without the 
   await pageB.screenshot({ path: 'test-results/chat-b-rename-refused.png' });
   await context.close();
 });
+
+test('with the member list failing, the members come from the device cache', async ({ page }) => {
+  test.setTimeout(60_000);
+  const frame = await signedInHost(page, uid(6));
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await loadProbe(page, `uid=${uid(7)}`);
+  await expect(frame.getByTestId('probe-mention').filter({ hasText: '@黄勇' })).toBeVisible({ timeout: 10_000 });
+  const groupId = (await frame.getByTestId('probe-group').textContent())!;
+  // the cache writes go on in the background
+  await page.waitForTimeout(500);
+  await page.evaluate(() =>
+    fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/all', kind: 'error500', times: 0 }) }),
+  );
+  await loadProbe(page, `groupId=${groupId}`);
+  await expect(frame.getByTestId('probe-title')).toHaveText('黄勇', { timeout: 10_000 });
+  await expect(frame.getByTestId('probe-mention').filter({ hasText: '@黄勇' })).toBeVisible();
+  await page.evaluate(() => fetch('/api/dev/faults', { method: 'DELETE' }));
+  expect(logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
+  await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
+});

@@ -33,6 +33,21 @@ export class FakeNet extends NetManager {
     const [call] = this.calls.splice(index, 1);
     call.ok(ResultBean.fromJson(envelope));
   }
+  /** Waits until the call is made (some requests follow an asynchronous step), then answers it. */
+  async answerSoon(path: string | RegExp, envelope: Record<string, unknown>): Promise<void> {
+    await this.waitFor(path);
+    this.answer(path, envelope);
+  }
+
+  /** Resolves once a call to the path is open (polled with setImmediate, which fake timers leave alone here). */
+  async waitFor(path: string | RegExp, count = 1): Promise<void> {
+    const end = Date.now() + 5000;
+    while (this.calls.filter((c) => (typeof path === 'string' ? c.path === path : path.test(c.path))).length < count) {
+      if (Date.now() > end) throw new Error(`no call to ${String(path)}`);
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+
   failCall(path: string | RegExp): void {
     const index = this.calls.findIndex((c) => (typeof path === 'string' ? c.path === path : path.test(c.path)));
     const [call] = this.calls.splice(index, 1);

@@ -77,19 +77,20 @@ describe('ChatSettingState changes', () => {
     expect(net.calls[0].params).toEqual({ groupId: 'g1', groupPersons: [{ id: '5', type: '1', name: 'x' }] });
     net.answer('im/groupDetail', { success: true, data: 'g2' });
     await run;
-    await flush();
+    await net.waitFor('im/groupDetail/all');
     expect(chat.groupId).toBe('g2');
     expect(net.calls.map((c) => [c.path, c.params])).toEqual([['im/groupDetail/all', { groupId: 'g2' }]]);
   });
 
   it('a member load for a conversation left meanwhile is dropped; a load hands the host its records', async () => {
     const stale = setting.getGroupDetail('g1');
+    await net.waitFor('im/groupDetail/all');
     chat.groupId = 'g9';
     net.answer('im/groupDetail/all', { success: true, data: [{ userId: '5', translation: { userIdStr: { user: { userId: '5' } } } }] });
     await stale;
     expect(setting.allGroupUserMap.size).toBe(0);
     const load = setting.getGroupDetail('g9');
-    net.answer('im/groupDetail/all', { success: true, data: [{ userId: '5', translation: { userIdStr: { user: { userId: '5' } } } }] });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [{ userId: '5', translation: { userIdStr: { user: { userId: '5' } } } }] });
     await load;
     const pushed = carrier.sent.map((t) => JSON.parse(t) as { args?: { action?: string; content?: string } }).filter((m) => m.args?.action === 'chatUserInfo');
     expect(pushed).toHaveLength(1);

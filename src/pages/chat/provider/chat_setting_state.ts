@@ -10,6 +10,9 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $GroupDetailEntityFromJson, type GroupDetailEntity } from '../model/group_detail_entity';
 import { $GroupInfoEntityFromJson, type GroupInfoEntity } from '../model/group_info_entity';
 import { chatProvider } from './chat_state';
+import { ChatUserInfoManager } from '../db/chat_user_info_manager';
+import type { ChatUserRow } from '../db/chat_user_info_db';
+import { decodeJson } from '@/network/json_codec';
 
 /** The open conversation's members, the user's own member record, the group's record and the user's flags. */
 export class ChatSettingState extends ChangeNotifier {
@@ -52,24 +55,29 @@ export class ChatSettingState extends ChangeNotifier {
     return new Promise((resolve) => run(resolve, resolve));
   }
 
-  /** Loads the members; resolves once the reply (or failure) has been applied. */
+  /** Loads the members; resolves once the reply (or failure) has been applied. A failed load fills from the device cache. */
   async getGroupDetail(groupId: string): Promise<void> {
     this.reset();
     const generation = this.generation;
+    const chat = this.chat;
+    const cache = ChatUserInfoManager.instance;
+    cache.useOwner(chat.currentUid);
+    let rows: ChatUserRow[] = [];
+    try {
+      rows = await cache.getAllChatGroupInfoWithGroupId(groupId);
+    } catch (error) {
+      Log.show(error);
+    }
+    if (!this.current(generation, groupId)) return;
     const outcome = await this.request((ok, fail) => this.net.get('im/groupDetail/all', { groupId }, {}, ok, fail));
     if (!this.current(generation, groupId)) return;
-    if (typeof outcome === 'string') {
-      Log.show(outcome);
-      this.notifyListeners();
-      return;
-    }
-    if (outcome.success !== true) {
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
-      this.notifyListeners();
+    if (typeof outcome === 'string' || outcome.success !== true) {
+      if (typeof outcome === 'string') Log.show(outcome);
+      else if (outcome.msg) SmartDialog.showToast(outcome.msg);
+      this.getDbInfo(rows);
       return;
     }
     const list = Array.isArray(outcome.data) ? outcome.data : [];
-    const chat = this.chat;
     for (const item of list) {
       if (!item || typeof item !== 'object') continue;
       const record = $GroupDetailEntityFromJson(item as Record<string, unknown>);
@@ -86,9 +94,47 @@ export class ChatSettingState extends ChangeNotifier {
         // by id only: the whole record holds the user's phone and more
         Log.show(`userId=${userId}`);
       }
+      const headImg = record.translation?.userIdStr?.extend?.headImg ?? '';
+      const userName = record.translation?.userIdStr?.user?.translation?.createUserStr ?? '';
+      cache.insertDb(item, groupId, userId, headImg, userName).catch((error: unknown) => Log.show(error));
     }
     this.notifyListeners();
     sendHostMaps(HostActions.chatUserInfo(list, groupId));
+  }
+
+  /** Fills the members from the cached rows read before a failed load. */
+  getDbInfo(rows: readonly ChatUserRow[]): void {
+    Log.show(`aaaaa= ${rows.length}`);
+    if (rows.length === 0) return;
+    const chat = this.chat;
+    for (const row of rows) {
+      let content: unknown = null;
+      try {
+        content = decodeJson(row.content ?? '');
+      } catch (error) {
+        Log.show(error);
+      }
+      if (!content || typeof content !== 'object' || Array.isArray(content)) continue;
+      const record = $GroupDetailEntityFromJson(content as Record<string, unknown>);
+      const userId = record.translation?.userIdStr?.user?.userId ?? '';
+      if (userId && userId !== chat.currentUid && !this.allGroupUserMap.has(userId)) this.allGroupUserMap.set(userId, record);
+      else if (userId && userId === chat.currentUid) {
+        this.mineGroupDetail ??= record;
+        this.isMute = record.mute ?? false;
+        this.isTop = record.top ?? false;
+        if (this.mineGroupDetail.groupNick) chat.nickName = this.mineGroupDetail.groupNick;
+        chat.notifyListeners();
+      }
+    }
+    Log.show(`allGroupUserMap length=${this.allGroupUserMap.size}`);
+    this.notifyListeners();
+  }
+
+  /** Consecutive sublists of 20, the last one shorter. */
+  static splitList<T>(list: readonly T[]): T[][] {
+    const parts: T[][] = [];
+    for (let i = 0; i < list.length; i += 20) parts.push(list.slice(i, i + 20));
+    return parts;
   }
 
   /** Loads the group's record; its name becomes the conversation's title. */

@@ -169,7 +169,8 @@ describe('real-time messages', () => {
 
   it('a refresh of the members reloads them whatever the target group', async () => {
     arrive({ type: 'refresh', scope: 'groupUser', targetGroup: 'g9' });
-    expect(net.calls.map((c) => c.path)).toEqual(['im/groupDetail/all', `im/group/${group}`]);
+    await net.waitFor('im/groupDetail/all');
+    expect(net.calls.map((c) => c.path).sort()).toEqual([`im/group/${group}`, 'im/groupDetail/all']);
   });
 
   it('a withdraw counts only from the author, and leaves a placeholder at the newest end', async () => {
@@ -184,13 +185,13 @@ describe('real-time messages', () => {
 
 describe('opening and sending', () => {
   it('opens by id: host first, a second, then members, group and first page', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const opened = chat.openWithGroupId('g7');
     expect(sentActions()[0]).toEqual({ action: 'chatGroupInfo', uid: me, groupId: 'g7' });
     await vi.advanceTimersByTimeAsync(999);
     expect(net.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    net.answer('im/groupDetail/all', { success: true, data: [] });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [] });
     await vi.advanceTimersByTimeAsync(0);
     net.answer('im/group/g7', { success: true, data: { name: '新群' } });
     await vi.advanceTimersByTimeAsync(0);
@@ -235,7 +236,7 @@ describe('opening and sending', () => {
     const setting = ref.read(chatSettingProvider);
     const member = (userId: string, extra = {}) => ({ userId, ...extra, translation: { userIdStr: { user: { userId, fullName: `u${userId}` } } } });
     const loading = setting.getGroupDetail(group);
-    net.answer('im/groupDetail/all', { success: true, data: [member('200'), member(me, { mute: true, groupNick: '备注' }), member('300'), member('200', { userNick: 'dup' })] });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [member('200'), member(me, { mute: true, groupNick: '备注' }), member('300'), member('200', { userNick: 'dup' })] });
     await loading;
     expect([...setting.allGroupUserMap.keys()]).toEqual(['200', '300']);
     expect(setting.allGroupUserMap.get('200')!.userNick).toBeNull();
@@ -248,7 +249,7 @@ describe('mentions and emoji', () => {
   async function withMembers() {
     const setting = ref.read(chatSettingProvider);
     const loading = setting.getGroupDetail(group);
-    net.answer('im/groupDetail/all', { success: true, data: [member('200', '王芳'), member('300', '李娜')] });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [member('200', '王芳'), member('300', '李娜')] });
     await loading;
   }
   const lastBody = () => JSON.parse(sentActions().filter((a) => a.action === 'chat').at(-1)!.message as string);
@@ -317,7 +318,7 @@ describe('mentions and emoji', () => {
     chat.editController.text = 'x';
     expect(input.showSend).toBe(listens);
     if (!listens) {
-      vi.useFakeTimers();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       chat.editController.text = '';
       const done = chat.textDeleteListen('');
       input.showSend = true;
