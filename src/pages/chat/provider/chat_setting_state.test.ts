@@ -15,7 +15,6 @@ let chat: ChatState;
 let setting: ChatSettingState;
 let carrier: MemoryCarrier;
 let logs: ReturnType<typeof captureLogs>;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const refused = { success: false, code: 403, msg: '只有群主或管理员可以修改群名称' };
 
 beforeEach(() => {
