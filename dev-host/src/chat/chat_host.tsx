@@ -42,6 +42,13 @@ export class ChatHost {
 
   constructor(private readonly link: ModuleLink) {
     link.platformAnswers.set('device.manufacturer', () => this.manufacturer);
+    // the module hands over a file of its own folders before it asks for the upload
+    link.platformAnswers.set('files.handOver', (args) => {
+      const data = atob(String(args.data ?? ''));
+      const bytes = Uint8Array.from(data, (c) => c.charCodeAt(0));
+      this.core?.files.set(String(args.path ?? ''), bytes);
+      return true;
+    });
     for (const action of chatActions) {
       link.answers.set(action, (args) => {
         this.core?.handle(args);
@@ -81,6 +88,7 @@ export class ChatHost {
       userId,
       token,
       brokerUrl: `${scheme}://${window.location.host}/mqtt`,
+      httpBase: `${window.location.origin}/api/`,
       store: new ChatRowStore(indexedDbPersister(userId)),
       emit: (args) => this.link.sendHostEvent(args),
       log: (line) => console.info(`[chat host] ${line}`),

@@ -161,6 +161,29 @@ describe('group settings', () => {
   });
 });
 
+describe('chunked uploads', () => {
+  it('merges only a complete upload whose digest and size are right', async () => {
+    const { createHash } = await import('node:crypto');
+    const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+    const whole = Buffer.from('0123456789'.repeat(20));
+    const parts = [whole.subarray(0, 100), whole.subarray(100)];
+    const chunk = (index: number, extra: Record<string, unknown> = {}) =>
+      call(4, 'POST', '/file-manager/fileSplit/chunk', { md5: md5(whole), index, total: 2, chunkMd5: md5(parts[index]), data: parts[index].toString('base64'), ...extra });
+    expect((await chunk(0)).success).toBe(true);
+    expect((await chunk(1, { chunkMd5: '0'.repeat(32) })).msg).toMatch(/校验/);
+    expect((await call(4, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' })).msg).toMatch(/不完整/);
+    expect((await chunk(1)).success).toBe(true);
+    // another uploader's chunks are not this user's
+    expect((await call(5, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' })).msg).toMatch(/不完整/);
+    const merged = await call(4, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' });
+    expect(merged.success).toBe(true);
+    expect((merged.data as { originalName: string; fileType: string }[])[0]).toMatchObject({ originalName: 'a.txt', fileType: 'txt' });
+    const wrong = Buffer.from('x');
+    await call(4, 'POST', '/file-manager/fileSplit/chunk', { md5: '1'.repeat(32), index: 0, total: 1, chunkMd5: md5(wrong), data: wrong.toString('base64') });
+    expect((await call(4, 'POST', '/file-manager/fileSplit/merge', { chunks: 1, md5: '1'.repeat(32), name: 'b.txt' })).msg).toMatch(/校验失败/);
+  });
+});
+
 describe('broker', () => {
   it('refuses a connection without a valid token', async () => {
     const client = connect(`ws://127.0.0.1:${port}/mqtt`, { username: 'x', password: 'nope', reconnectPeriod: 0 });

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../envelope';
 import { addFileReadGrant } from '../files';
 import { startChatBroker, type ChatBroker } from './chat_broker';
 import { registerGroupSettingRoutes } from './chat_settings';
+import { MAX_CHAT_FILE_BYTES, registerChunkRoutes } from './chat_files';
 import {
   CHAT_PAGE_SIZE,
   groupInfoOf,
@@ -91,6 +92,7 @@ export function registerChatRoutes(app: FastifyInstance, db: Db): void {
   });
 
   registerGroupSettingRoutes(app, db, broker);
+  registerChunkRoutes(app, db, MAX_CHAT_FILE_BYTES);
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/oa/flowBusiness/batch', async (req) => {
     const user = signedIn(req);

@@ -11,9 +11,16 @@ import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $ChatHistoryEntityFromJson, ChatHistoryEntity } from '../model/chat_history_entity';
-import { ChatInfoUtils, memberUserId } from '../model/chat_info_utils';
+import { ChatInfoUtils, memberUserId, storedFileUrl } from '../model/chat_info_utils';
 import { ChatType, newMessageId } from '../model/chat_type';
-import type { ChatFileEntity } from '../model/chat_file_entity';
+import { ChatFileEntity } from '../model/chat_file_entity';
+import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entity';
+import { optionalBool, optionalInteger, optionalText } from '@/channel/host_events';
+import type { ArgMap } from '@/channel/wire';
+import { AppFolders } from '@/utils/app_folders/app_folders';
+import { isAppPath } from '@/utils/app_folders/app_paths';
+import { blobToBase64 } from '@/utils/platform/blob_base64';
+import { askHost } from '@/utils/platform/host_request';
 import { $DbChatInfoEntityFromJson, type DbChatInfoEntity } from '../model/db_chat_info_entity';
 import type { GroupDetailEntity } from '../model/group_detail_entity';
 import type { LocalRemindEntity } from '../model/local_remind_entity';
@@ -792,13 +799,124 @@ export class ChatState extends ChangeNotifier {
     ChatSendUtils.sendChatInfo(message, id);
   }
 
+  // ---- files ----
+
+  /** Hands a file of the app folders to the host, which cannot read them by path. */
+  private async handOver(filePath: string): Promise<void> {
+    if (!isAppPath(filePath)) return;
+    const blob = await AppFolders.read(filePath);
+    await askHost('files', 'handOver', { path: filePath, name: filePath.split('/').pop() ?? '', mimeType: blob.type, data: await blobToBase64(blob) });
+  }
+
+  private upload(map: ReturnType<typeof HostActions.uploadFile>, filePath: string): void {
+    void this.handOver(filePath)
+      .catch((error: unknown) => Log.show(error))
+      .then(() => sendHostMaps(map));
+  }
+
+  /** Shows the own file bubble ("处理中") and asks the host to upload it; it is published after the merge. */
+  sendFile(filePath: string, fileSize: string, fileType: string, { duration = '', type = ChatType.file, uuid = '' }: { duration?: string; type?: string; uuid?: string } = {}): void {
+    if (this.isRemind) this.sendMessage(this.editController.text);
+    if (!this.groupId) return;
+    const name = filePath.split('/').pop() ?? '';
+    const id = uuid || newMessageId();
+    this.insertMineMessage(name, type, id, { filePath, fileMd5: '', fileStatusString: '处理中', fileType, duration, fileSize });
+    // a new upload counts its chunks afresh
+    this.uploadFileMap.delete(id);
+    this.upload(HostActions.uploadFile({ filePath, id, fileType: type, duration, sourceUser: this.currentUid, targetGroup: this.groupId }), filePath);
+    this.keyboardToBottom();
+  }
+
+  /** One chunk report of the host. */
+  updateFileStatus(args: ArgMap): void {
+    const id = optionalText(args, 'id');
+    const fileMd5 = optionalText(args, 'fileMd5');
+    const record = this.uploadFileMap.get(id) ?? new ChatFileEntity();
+    const total = optionalInteger(args, 'totalCount');
+    if (total !== null && total > 0) record.totalCount = total;
+    const isSuccess = optionalBool(args, 'isSuccess', true);
+    const splitMd5 = optionalText(args, 'splitMd5');
+    const reason = optionalText(args, 'reason');
+    if (!isSuccess) {
+      if (splitMd5) record.failedCount = Number(record.failedCount ?? 0) + 1;
+      else if (reason) SmartDialog.showToast(reason);
+      this.db.showFailedImage(id);
+    }
+    if (isSuccess && splitMd5) record.finishCount = Number(record.finishCount ?? 0) + 1;
+    this.uploadFileMap.set(id, record);
+    const totalCount = Number(record.totalCount ?? 0);
+    const finished = Number(record.finishCount ?? 0);
+    if (totalCount <= 0) this.updateChatFile('（点击重试）', fileMd5, id);
+    else if (finished === totalCount) {
+      this.updateChatFile('（完成）', fileMd5, id);
+      const shown = this.historyList.find((r) => r.id === id);
+      if (shown) void this.mergeFile(id, totalCount, fileMd5, shown.context ?? '', shown.size ?? '');
+    }
+  }
+
+  updateChatFile(status: string, fileMd5: string, id: string): ChatHistoryEntity | null {
+    const record = this.historyList.find((r) => r.id === id);
+    if (!record) return null;
+    if (id) record.localFileMd5 = fileMd5;
+    record.localFileStatusString = status;
+    return record;
+  }
+
+  /** A merge that fails, is refused or names no file leaves the failed mark and publishes nothing. */
+  private mergeFailed(id: string): void {
+    this.updateChatFile('（点击重试）', '', id);
+    this.db.showFailedImage(id);
+    this.notifyListeners();
+  }
+
+  async mergeFile(id: string, totalCount: number, fileMd5: string, name: string, size: string): Promise<void> {
+    const generation = this.generation;
+    const groupId = this.groupId;
+    const body = { chunks: totalCount, md5: fileMd5, name };
+    Log.show(body);
+    const outcome = await new Promise<ResultBean | string>((resolve) => this.net.post('file-manager/fileSplit/merge', body, {}, resolve, resolve));
+    if (!this.isCurrent(generation, groupId)) return;
+    if (typeof outcome === 'string') {
+      Log.show(outcome);
+      this.mergeFailed(id);
+      return;
+    }
+    if (outcome.success !== true) {
+      if (outcome.msg) SmartDialog.showToast(outcome.msg);
+      this.mergeFailed(id);
+      return;
+    }
+    const first = Array.isArray(outcome.data) ? asObject(outcome.data[0]) : null;
+    if (!first) {
+      this.mergeFailed(id);
+      return;
+    }
+    const merged = $FileMergeResultEntityFromJson(first);
+    const type = merged.fileType === 'flac' || merged.fileType === 'aac' ? ChatType.audio : ChatType.file;
+    const context: JsonObject = { id: merged.id ?? '', name: merged.originalName ?? '', type: merged.fileType ?? '', size };
+    if (type === ChatType.audio) context.duration = this.voiceDurationMap.get(id) ?? '';
+    const message = JSON.stringify({ id, type, context: JSON.stringify(context), sourceUser: this.currentUid, targetGroup: this.groupId });
+    const createTime = nowMillis();
+    this.messageIdSet.add(id);
+    ChatSendUtils._sendInfo(createTime, message, id);
+    this.db.insertNewDbInfo(createTime, this.groupId, id, message, type, this.currentUid);
+    const record = this.historyList.find((r) => r.id === id);
+    if (record) {
+      record.localFilePath = storedFileUrl(this.net.globalUrl, merged.id ?? '');
+      record.context = merged.originalName;
+      this.notifyListeners();
+    }
+  }
+
   /** Sends a failed own message again as the user; only the user's own messages can be retried. */
   retrySend(record: ChatHistoryEntity, message: string, row: DbChatInfoEntity, targetGroup: string): void {
     if (record.meSend !== true || (record.sourceUser ?? this.currentUid) !== this.currentUid) return;
     row.status = 0;
     this.db.updateTempDbInfo(row.id ?? '', row);
-    if ((row.type === ChatType.file || row.type === ChatType.audio) && !(record.localFilePath ?? '').startsWith('http')) {
-      sendHostMaps(
+    if ((row.type === ChatType.file || row.type === ChatType.audio || record.type === ChatType.file || record.type === ChatType.audio) && !(record.localFilePath ?? '').startsWith('http')) {
+      this.uploadFileMap.delete(record.id ?? '');
+      this.updateChatFile('处理中', '', record.id ?? '');
+      this.upload(
         HostActions.uploadFile({
           filePath: record.localFilePath ?? '',
           id: record.id ?? '',
@@ -808,6 +926,7 @@ export class ChatState extends ChangeNotifier {
           sourceUser: this.currentUid,
           targetGroup,
         }),
+        record.localFilePath ?? '',
       );
       return;
     }
