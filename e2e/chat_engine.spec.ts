@@ -51,6 +51,16 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   await a.getByTestId('probe-emoji').first().click();
   await a.getByTestId('probe-send').click();
   await expect(texts(b, `@王芳 看一下${emoji}`)).toHaveCount(1);
+
+  // a picked file and a picture: uploaded in chunks, merged, published; B opens the file
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await a.getByTestId('probe-file').setInputFiles({ name: '周报.txt', mimeType: 'text/plain', buffer: Buffer.from('本周完成：聊天引擎\n'.repeat(5000)) });
+  await a.getByTestId('probe-file').setInputFiles({ name: '截图.png', mimeType: 'image/png', buffer: png });
+  await expect(texts(a, '周报.txt')).toContainText('（完成）', { timeout: 15_000 });
+  await expect(texts(b, '周报.txt')).toHaveCount(1, { timeout: 15_000 });
+  await expect(texts(b, '截图.png')).toHaveCount(1, { timeout: 15_000 });
+  await b.getByTestId('probe-row').filter({ hasText: '周报.txt' }).getByTestId('probe-open').click();
+  await expect.poll(() => pageB.evaluate(() => window.devHostPlatform.received.map((r) => r.name)), { timeout: 10_000 }).toContain('周报.txt');
   await pageA.screenshot({ path: 'test-results/chat-a-talk.png' });
   await pageB.screenshot({ path: 'test-results/chat-b-talk.png' });
 

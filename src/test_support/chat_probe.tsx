@@ -16,6 +16,8 @@ import { chatProvider } from '@/pages/chat/provider/chat_state';
 import { chatSettingProvider } from '@/pages/chat/provider/chat_setting_state';
 import { ChatInfoUtils } from '@/pages/chat/model/chat_info_utils';
 import { Emoji } from '@/utils/emoji';
+import { AppFolders } from '@/utils/app_folders/app_folders';
+import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
 import { rootContainer } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { OverlayHost } from '@/views/overlay/overlay_host';
@@ -118,13 +120,18 @@ function Probe() {
                   !
                 </button>
               )}
+              {(record.type === 'file' || record.type === 'audio') && (
+                <button type="button" data-testid="probe-open" onClick={() => void chat.openUrlFile(record)}>
+                  打开
+                </button>
+              )}
               <span
                 data-testid="probe-text"
                 style={{ display: 'inline-block', whiteSpace: 'pre-wrap', padding: '6px 10px', borderRadius: 6, background: record.meSend ? '#cfe3ff' : '#fff' }}
               >
                 {record.type === 'text' || record.type === 'remind'
                   ? (record.context ?? '').replace(/<\/?remind>/g, '')
-                  : `[${record.type}] ${record.title ? `${record.title} ` : ''}${record.context ?? ''}`}
+                  : `[${record.type}] ${record.title ? `${record.title} ` : ''}${record.context ?? ''}${record.localFileStatusString ? ` ${record.localFileStatusString}` : ''}${chat.downloadFileMap.get(id) ? ` ${chat.downloadFileMap.get(id)}` : ''}`}
               </span>
             </div>
           );
@@ -160,6 +167,20 @@ function Probe() {
         <button type="button" onClick={() => chat.deleteInfo()} data-testid="probe-emoji-delete">
           ⌫
         </button>
+        <input
+          type="file"
+          data-testid="probe-file"
+          onChange={async (e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            if (!file) return;
+            const folder = childPath(await AppFolders.documentsDirectory(), safeFileName(chat.groupId));
+            const path = childPath(folder, safeFileName(file.name));
+            await AppFolders.write(path, file);
+            const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : '';
+            chat.sendFile(path, String(file.size), ext);
+          }}
+        />
       </div>
       <form
         style={{ display: 'flex', gap: 6, padding: 8 }}

@@ -5,7 +5,7 @@ import { ChatRowStore, type RowPersister, type StoredRow } from './chat_rows';
 import { calmPolicy, type AnswerPolicy } from './fault_pipe';
 
 /** The chat actions the dev host answers. */
-const chatActions = ['chat', 'retryChat', 'getAllChatInfo', 'dbChatInfo', 'insertChatInfo', 'chatAllRead', 'chatGroupInfo', 'mqttRetry'];
+const chatActions = ['chat', 'retryChat', 'uploadFile', 'retryUploadFile', 'getAllChatInfo', 'dbChatInfo', 'insertChatInfo', 'chatAllRead', 'chatGroupInfo', 'mqttRetry'];
 
 /** Rows in IndexedDB, one database per user: tabs share one origin but not their user. */
 function indexedDbPersister(userId: string): RowPersister {

@@ -18,9 +18,14 @@ import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entit
 import { optionalBool, optionalInteger, optionalText } from '@/channel/host_events';
 import type { ArgMap } from '@/channel/wire';
 import { AppFolders } from '@/utils/app_folders/app_folders';
-import { isAppPath } from '@/utils/app_folders/app_paths';
+import { childPath, isAppPath, safeFileName } from '@/utils/app_folders/app_paths';
+import { DownLoadFile } from '@/utils/download_file';
+import { Md5Utils } from '@/utils/md5_utils';
+import { SystemOpener } from '@/utils/platform/system_opener';
+import { requestStoragePermission, storageRefusedForOpening } from '@/utils/platform/storage_permission';
 import { blobToBase64 } from '@/utils/platform/blob_base64';
 import { askHost } from '@/utils/platform/host_request';
+import { readLocalFile } from '@/utils/platform/host_files';
 import { $DbChatInfoEntityFromJson, type DbChatInfoEntity } from '../model/db_chat_info_entity';
 import type { GroupDetailEntity } from '../model/group_detail_entity';
 import type { LocalRemindEntity } from '../model/local_remind_entity';
@@ -35,6 +40,10 @@ import { LocalRemindEntity as RemindEntity, LocalRemindParam } from '../model/lo
 import { TextEditingController } from '@/views/input_item/text_editing_controller';
 
 export const chatPageSize = 20;
+/** The status text of a received file that is on the device. */
+export const downloadedText = '点击查看';
+/** The pause after a download before the file is opened. */
+export const openAfterDownloadMs = 300;
 /** Devices of this maker get no input listener; the flag is read again after this pause. */
 export const meizuRecheckMs = 100;
 /** The pause between telling the host which conversation is open and loading it. */
@@ -293,6 +302,7 @@ export class ChatState extends ChangeNotifier {
     if (!record.localUserName) record.localUserName = this.findUserName(this.currentUid);
     this.claimLabel(record);
     this.historyList.splice(0, 0, record);
+    void this.updateDownloadFinishFile(record);
     this.notifyListeners();
   }
 
@@ -371,6 +381,7 @@ export class ChatState extends ChangeNotifier {
       this.notifyListeners();
     }
     this.sendAcKInfo();
+    void this.checkFileIsDownload();
     finishBackFuc?.();
   }
 
@@ -521,6 +532,7 @@ export class ChatState extends ChangeNotifier {
       if (outcome.msg) SmartDialog.showToast(outcome.msg);
     }
     this.notifyListeners();
+    void this.checkFileIsDownload();
   }
 
   setAllRead(groupId: string): void {
@@ -574,6 +586,7 @@ export class ChatState extends ChangeNotifier {
       const record = this.mqttMessageFormat($MqttInfoEntityFromJson(object));
       this.claimLabel(record);
       this.historyList.splice(0, 0, record);
+      void this.updateDownloadFinishFile(record);
       this.notifyListeners();
     }
     this.keyboardToBottom();
@@ -906,6 +919,121 @@ export class ChatState extends ChangeNotifier {
       record.context = merged.originalName;
       this.notifyListeners();
     }
+  }
+
+  // ---- received files ----
+
+  /** Whether a URL from a message leads to our own back end: nothing else is downloaded or opened from peer data. */
+  private isBackEndUrl(url: string): boolean {
+    try {
+      return new URL(url).origin === new URL(this.net.globalUrl).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The conversation's folder on external storage ("" where the platform has none). */
+  async getFileFolder(groupId: string): Promise<string> {
+    const root = await AppFolders.externalStorageDirectory();
+    if (!root) return '';
+    const folder = childPath(root, safeFileName(groupId));
+    await AppFolders.createFolder(folder);
+    return folder;
+  }
+
+  /** The file's name on the device; a peer's name is made safe, so it cannot point outside the folder. */
+  getFileName(record: ChatHistoryEntity): string {
+    const name = record.context ? record.context : `${Md5Utils.md5Sign(record.localFilePath ?? '')}.${record.localFileType ?? ''}`;
+    return safeFileName(name);
+  }
+
+  /** Opens a received file, downloading it into the conversation's folder first. */
+  async openUrlFile(record: ChatHistoryEntity): Promise<void> {
+    try {
+      const folder = await this.getFileFolder(this.groupId);
+      if (!folder) {
+        Log.show('保存文件folderPath都为空了');
+        return;
+      }
+      const path = childPath(folder, this.getFileName(record));
+      Log.show(`保存文件路径是=${path}`);
+      if (await AppFolders.exists(path)) {
+        Log.show('文件已经存在');
+        await this.openDownloaded(path, record);
+        return;
+      }
+      const url = record.localFilePath ?? '';
+      if (!this.isBackEndUrl(url)) {
+        Log.show(`不是本服务器的文件地址: ${url}`);
+        return;
+      }
+      Log.show('尝试取下载');
+      SmartDialog.showLoading('下载中');
+      let downloaded = false;
+      await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
+      void SmartDialog.dismiss();
+      if (!downloaded) return;
+      await wait(openAfterDownloadMs);
+      if (await AppFolders.exists(path)) await this.openDownloaded(path, record);
+    } catch (error) {
+      Log.show(error);
+      Log.show('文件操作异常了');
+      void SmartDialog.dismiss();
+    }
+  }
+
+  private async openDownloaded(path: string, record: ChatHistoryEntity): Promise<void> {
+    const result = await SystemOpener.openFile(path, { name: this.getFileName(record) });
+    if (result.type !== 'done') await this.openFile(record.localFilePath ?? '');
+  }
+
+  /** Opens a back-end URL with the system, or a local file after the storage permission. */
+  async openFile(path: string): Promise<void> {
+    if (path.startsWith('http')) {
+      if (this.isBackEndUrl(path) && (await SystemOpener.canLaunchUrl(path))) await SystemOpener.launchUrl(path);
+      return;
+    }
+    if (!(await requestStoragePermission(storageRefusedForOpening))) return;
+    Log.show(await SystemOpener.openFile(path));
+  }
+
+  /** Marks the received files of the list that are already in the conversation's folder. */
+  async checkFileIsDownload(): Promise<void> {
+    const generation = this.generation;
+    const groupId = this.groupId;
+    for (const record of [...this.historyList]) {
+      if (record.type !== ChatType.file || this.downloadFileMap.has(record.id ?? '')) continue;
+      const folder = await this.getFileFolder(groupId);
+      if (!folder) continue;
+      if (await AppFolders.exists(childPath(folder, this.getFileName(record)))) {
+        if (!this.isCurrent(generation, groupId)) return;
+        this.downloadFileMap.set(record.id ?? '', downloadedText);
+      }
+    }
+    if (this.isCurrent(generation, groupId)) this.notifyListeners();
+  }
+
+  async updateDownloadFinishFile(record: ChatHistoryEntity): Promise<void> {
+    if (!(record.localFilePath ?? '').startsWith('http')) return;
+    const folder = await this.getFileFolder(this.groupId);
+    if (!folder) return;
+    if ((await AppFolders.exists(childPath(folder, this.getFileName(record)))) && !this.downloadFileMap.has(record.id ?? '')) this.downloadFileMap.set(record.id ?? '', downloadedText);
+  }
+
+  changeDownLoadFile(text: string, id: string): void {
+    this.downloadFileMap.set(id, text);
+    this.notifyListeners();
+  }
+
+  /** Copies a camera photo into the documents folder as <base>_<time ms>.<ext>. */
+  async saveImageFile(filePath: string): Promise<string> {
+    const name = filePath.split('/').pop() ?? '';
+    const dot = name.lastIndexOf('.');
+    const base = dot > 0 ? name.slice(0, dot) : name;
+    const extension = dot > 0 ? name.slice(dot) : '';
+    const target = childPath(await AppFolders.documentsDirectory(), safeFileName(`${base}_${nowMillis()}${extension}`));
+    await AppFolders.write(target, await readLocalFile(filePath));
+    return target;
   }
 
   /** Sends a failed own message again as the user; only the user's own messages can be retried. */
