@@ -22,7 +22,6 @@ import { childPath, isAppPath, safeFileName } from '@/utils/app_folders/app_path
 import { DownLoadFile } from '@/utils/download_file';
 import { Md5Utils } from '@/utils/md5_utils';
 import { SystemOpener } from '@/utils/platform/system_opener';
-import { requestStoragePermission, storageRefusedForOpening } from '@/utils/platform/storage_permission';
 import { blobToBase64 } from '@/utils/platform/blob_base64';
 import { askHost } from '@/utils/platform/host_request';
 import { readLocalFile } from '@/utils/platform/host_files';
@@ -993,6 +992,8 @@ export class ChatState extends ChangeNotifier {
       if (this.isBackEndUrl(path) && (await SystemOpener.canLaunchUrl(path))) await SystemOpener.launchUrl(path);
       return;
     }
+    // loaded on use: the permission prompt brings the dialog views with it
+    const { requestStoragePermission, storageRefusedForOpening } = await import('@/utils/platform/storage_permission');
     if (!(await requestStoragePermission(storageRefusedForOpening))) return;
     Log.show(await SystemOpener.openFile(path));
   }
