@@ -134,12 +134,12 @@ export class ChatHost {
     this.core?.failPublishes.add(id);
   }
 
-  /** Loads the chat probe into the phone frame; `query` opens a conversation ("uid=..." or "groupId=..."). */
-  loadProbe(query: string): Promise<void> {
+  /** Loads a chat probe page into the phone frame; `query` opens a conversation ("uid=..." or "groupId=..."). */
+  loadProbe(query: string, page = 'chat_probe'): Promise<void> {
     const frame = document.querySelector<HTMLIFrameElement>('[data-testid="module-frame"]');
     if (!frame) return Promise.reject(new Error('no module frame'));
     this.link.attach(frame);
-    frame.src = `/src/test_support/chat_probe.html${query ? `?${query}` : ''}`;
+    frame.src = `/src/test_support/${encodeURIComponent(page)}.html${query ? `?${query}` : ''}`;
     return this.link.whenReady();
   }
 }
