@@ -235,14 +235,6 @@ function HostApp() {
           ))}
         </div>
         <LocationPanel />
-        <div className="row wrap">
-          <button type="button" onClick={() => link.send({ type: 'appLifecycle', state: 'background' })} data-testid="app-background">
-            app → background
-          </button>
-          <button type="button" onClick={() => link.send({ type: 'appLifecycle', state: 'foreground' })} data-testid="app-foreground">
-            app → foreground
-          </button>
-        </div>
         <h2>Send host event</h2>
         <textarea rows={6} value={eventText} onChange={(e) => setEventText(e.target.value)} data-testid="event-input" spellCheck={false} />
         <div className="row wrap">
