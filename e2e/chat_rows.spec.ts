@@ -142,4 +142,12 @@ test('every kind from the dev back end; an approval card turns green when its st
     ['op', '1'],
   ]);
   await page.screenshot({ path: 'test-results/chat-rows-native.png' });
+
+  // the file card downloads the stored file and opens it with the system
+  await page.getByTestId('native-page').getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByTestId('native-page')).toHaveCount(0);
+  await frame.getByTestId('chat-file').filter({ hasText: '需求说明.txt' }).getByTestId('chat-file-name').click();
+  await expect
+    .poll(() => page.evaluate(() => window.devHostPlatform.received.map((r) => `${r.kind} ${r.name}`)), { timeout: 10_000 })
+    .toContain('opened 需求说明.txt');
 });

@@ -179,8 +179,7 @@ export class ConversationRowActions implements ChatRowActions {
       CToast.info('文件不存在');
       return;
     }
-    const chat = this.chat as unknown as { openUrlFile?: (record: ChatHistoryEntity) => void };
-    chat.openUrlFile?.(record);
+    void this.chat.openUrlFile(record);
   }
 
   retry(record: ChatHistoryEntity, message: string, row: DbChatInfoEntity | null): void {
