@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
+import { Log } from '@/utils/log';
 import { read, resetRootContainer, rootContainer } from '@/utils/provider/provider';
 import { hideOpenPopupMenus } from '@/views/custom_pop_view/src/custom_pop_up_menu';
 import { OverlayHost } from '@/views/overlay/overlay_host';
@@ -27,6 +28,7 @@ afterEach(() => {
   act(() => SmartDialog.clearAll());
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const record = (json: Record<string, unknown>) => ChatHistoryEntity.fromJson({ id: 'm1', createTime: '2024-05-06 09:59', ...json });
@@ -96,6 +98,22 @@ describe('ChatRow', () => {
     render(row(record({ type: 'remind', context: '请<remind>@王芳</remind>看<remind></remind>一下' })));
     expect(screen.getByTestId('chat-text').textContent).toBe('请@王芳看一下');
     expect(screen.getAllByTestId('chat-mention').map((e) => e.textContent)).toEqual(['@王芳']);
+  });
+
+  it('is not drawn again for the same inputs, but is for a changed selection or upload status', () => {
+    const builds = vi.spyOn(Log, 'show');
+    const r = record({ type: 'file', meSend: false, context: 'a.pdf', localFileType: 'pdf', createTime: '2024-05-06 09:59' });
+    const drawn = () => builds.mock.calls.filter(([v]) => v === '2024-05-06 09:59').length;
+    const { rerender } = render(row(r));
+    expect(drawn()).toBe(1);
+    rerender(row(r));
+    expect(drawn()).toBe(1);
+    rerender(row(r, { isSelecting: true }));
+    expect(drawn()).toBe(2);
+    r.localFileStatusString = '上传中 10%';
+    rerender(row(r, { isSelecting: true }));
+    expect(drawn()).toBe(3);
+    expect(screen.getByTestId('chat-file-status').textContent).toBe('上传中 10%');
   });
 
   it('redraws when a mirror row changes in place, not when nothing changed', () => {
