@@ -229,7 +229,8 @@ function HostApp() {
         </div>
         <ChatHostPanel host={chatHost} />
         <p className="links">
-          <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
+          <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>{' '}
+          <a href="/dev-host/desktop_login.html" target="_blank" rel="noreferrer">Desktop QR sign-in</a>
         </p>
       </aside>
       <main className="phone-wrap">

@@ -13,6 +13,7 @@ import { registerH5Routes } from './routes/h5';
 import { registerMemoRoutes } from './routes/memo';
 import { registerChatRoutes } from './routes/chat';
 import { registerNoticeRoutes } from './routes/notice';
+import { registerScanRoutes } from './routes/scan';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -58,6 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerMemoRoutes(app, db);
   registerChatRoutes(app, db);
   registerNoticeRoutes(app, db);
+  registerScanRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { memoTables } from './routes/memo';
 import { chatTables } from './routes/chat_store';
 import { noticeTables } from './routes/notice';
+import { scanTables } from './routes/scan';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -17,6 +18,7 @@ export const featureTables: FeatureTables[] = [
   memoTables,
   chatTables,
   noticeTables,
+  scanTables,
 ];
 
 export function openFeatureTables(db: Db): void {
