@@ -43,7 +43,9 @@ async function openScanner(page: Page, module: FrameLocator, args: Record<string
   await expect(module.getByTestId('scan-page')).toBeVisible();
 }
 
-test('A saves the group QR; B scans that picture, joins and lands in the conversation', async ({ page }) => {
+test('A saves the group QR; B scans that picture, joins and lands in the conversation', async ({ browser }) => {
+  // a screen of two device pixels per CSS pixel still saves a 200 x 200 picture
+  const page = await browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: 2 });
   const module = await openDevHost(page);
   const argsA = await signInArgs(page, userId(0));
   await openRoute(page, 'kQrInviteCode', { groupName: '产品研发群', groupId: GROUP, inviteId: userId(0), inviteName: '张伟' });
@@ -159,43 +161,84 @@ test('a desktop sign-in: the phone scans the desktop code and confirms, the desk
   await desktop.screenshot({ path: 'test-results/scan-desktop-signed-in.png' });
 });
 
-/** A Y4M clip of a white frame with the QR of `text` in the middle, for Chromium's fake camera. */
-function qrVideo(text: string, path: string): void {
+/** A Y4M clip of a white frame with the QR of `text` in the middle (none without a text), for Chromium's fake camera. */
+function qrVideo(text: string | null, path: string): void {
   const width = 640;
   const height = 480;
   const scale = 2;
-  const pixels = qrPixels(text);
   const y = Buffer.alloc(width * height, 255);
-  const left = (width - 200 * scale) / 2;
-  const top = (height - 200 * scale) / 2;
-  for (let row = 0; row < 200 * scale; row++) {
-    for (let col = 0; col < 200 * scale; col++) {
-      const source = (Math.floor(row / scale) * 200 + Math.floor(col / scale)) * 4;
-      y[(top + row) * width + left + col] = pixels[source];
+  if (text !== null) {
+    const pixels = qrPixels(text);
+    const left = (width - 200 * scale) / 2;
+    const top = (height - 200 * scale) / 2;
+    for (let row = 0; row < 200 * scale; row++) {
+      for (let col = 0; col < 200 * scale; col++) {
+        y[(top + row) * width + left + col] = pixels[(Math.floor(row / scale) * 200 + Math.floor(col / scale)) * 4];
+      }
     }
+  } else {
+    // a grey desk with a darker sheet on it
+    y.fill(170);
+    for (let row = 120; row < 360; row++) y.fill(90, row * width + 200, row * width + 440);
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
   writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
 }
 
-test('the camera: Chromium’s fake capture device shows a company code and the scanner opens the apply page', async () => {
+/** A Chromium whose camera shows the given clip; camera access is granted per context. */
+async function cameraBrowser(text: string | null, name: string) {
   mkdirSync('test-results', { recursive: true });
-  const video = resolve('test-results/scan-fake-camera.y4m');
-  qrVideo(`oa://company/${COMPANY}`, video);
+  const video = resolve(`test-results/${name}.y4m`);
+  qrVideo(text, video);
   const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
+  return chromium.launch({ executablePath, args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+}
+
+const baseURL = `http://127.0.0.1:${process.env.OA_E2E_WEB_PORT ?? 5191}`;
+
+test('the camera: Chromium’s fake capture device shows a company code and the scanner opens the apply page', async () => {
+  const browser = await cameraBrowser(`oa://company/${COMPANY}`, 'scan-company-camera');
   try {
-    const page = await browser.newPage({ baseURL: `http://127.0.0.1:${process.env.OA_E2E_WEB_PORT ?? 5191}`, viewport: { width: 1200, height: 900 } });
+    const context = await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 } });
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
     const module = await openDevHost(page);
     const args = await signInArgs(page);
     await openScanner(page, module, args);
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('kApplyPage');
     expect((await stack(page)).pop()!.args).toMatchObject({ companyId: COMPANY, token: args.token });
     await expect(module.getByText('申请加入')).toBeVisible();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the camera: scanning shows the picture and the line; a browser refusal asks the host once more, then offers the album', async () => {
+  const browser = await cameraBrowser(null, 'scan-blank-camera');
+  try {
+    const granted = await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 } });
+    await granted.grantPermissions(['camera']);
+    const page = await granted.newPage();
+    const module = await openDevHost(page);
+    await openScanner(page, module, await signInArgs(page));
+    await expect.poll(() => module.getByTestId('scan-video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+    await expect(module.getByTestId('scan-line')).toBeVisible();
+    await expect(module.getByTestId('scan-camera-message')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/scan-camera.png' });
+
+    // no grant in this context: the browser refuses the camera
+    const refused = await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 } });
+    const other = await refused.newPage();
+    const otherModule = await openDevHost(other);
+    await openScanner(other, otherModule, await signInArgs(other));
+    await expect(otherModule.getByTestId('scan-camera-message')).toHaveText('无法使用相机，可以从相册选择二维码图片');
+    const cameraAsks = () =>
+      other.evaluate(() => window.devHostPlatform.requests.filter((r) => r.service === 'permission' && r.args.permission === 'camera').length);
+    await expect.poll(cameraAsks).toBe(2);
+    await expect(otherModule.getByTestId('scan-album')).toBeVisible();
+    await other.waitForTimeout(500);
+    expect(await cameraAsks()).toBe(2);
   } finally {
     await browser.close();
   }
