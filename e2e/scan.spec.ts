@@ -6,7 +6,7 @@ import { qrPixels } from '../src/pages/scan/model/qr_picture';
 import { openDevHost, openRoute, signInArgs } from './support';
 
 const userId = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
-const GROUP = '1900000000000000100';
+const GROUP = '1900000000000000200';
 const COMPANY = '1830457712331218945';
 
 /** The module's own frame in the dev host. */
@@ -48,7 +48,7 @@ test('A saves the group QR; B scans that picture, joins and lands in the convers
   const page = await browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: 2 });
   const module = await openDevHost(page);
   const argsA = await signInArgs(page, userId(0));
-  await openRoute(page, 'kQrInviteCode', { groupName: '产品研发群', groupId: GROUP, inviteId: userId(0), inviteName: '张伟' });
+  await openRoute(page, 'kQrInviteCode', { groupName: '新人交流群', groupId: GROUP, inviteId: userId(0), inviteName: '张伟' });
   const invite = module.getByTestId('qr-invite-page');
   await expect(invite.getByText('邀请成员扫码加入')).toBeVisible();
   await expect(module.getByTestId('qr-invite-code')).toHaveAttribute('data-code', `oa://group/${GROUP}.${userId(0)}`);
@@ -76,7 +76,7 @@ test('A saves the group QR; B scans that picture, joins and lands in the convers
   await (await chooser).setFiles({ name: 'group_qr.png', mimeType: 'image/png', buffer: png });
 
   const confirm = module.getByTestId('scan-group-page');
-  await expect(confirm.getByText('产品研发群')).toBeVisible();
+  await expect(confirm.getByText('新人交流群')).toBeVisible();
   await expect(confirm.getByText('星河科技有限公司')).toBeVisible();
   await page.screenshot({ path: 'test-results/scan-group-confirm.png' });
   // the scanner replaced itself

@@ -5,7 +5,7 @@ import { demoUserId } from '../db';
 
 let server: DevServer;
 const tokens = new Map<string, string>();
-const GROUP = '1900000000000000100'; // 产品研发群: seeded users 0-4
+const GROUP = '1900000000000000200'; // 新人交流群: seeded users 0 and 1
 const PRIVATE_CHAT = '1900000000000000001';
 const OUTSIDER = '1830457712331299999';
 
@@ -50,7 +50,7 @@ describe('joining a group by its invitation code', () => {
   it('shows the group to a colleague who is not a member yet, with its company name', async () => {
     const reply = await call(demoUserId(5), 'GET', `/im/group/detail/${GROUP}`);
     expect(reply.success).toBe(true);
-    expect(reply.data).toMatchObject({ groupId: GROUP, groupName: '产品研发群', headImg: '', translation: { companyIdStr: '星河科技有限公司' } });
+    expect(reply.data).toMatchObject({ groupId: GROUP, groupName: '新人交流群', headImg: '', translation: { companyIdStr: '星河科技有限公司' } });
   });
 
   it.each([

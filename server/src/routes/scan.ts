@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueToken, type Db, type UserRow } from '../db';
+import { DEMO_COMPANY_ID, demoUserId, issueToken, type Db, type UserRow } from '../db';
 import { ApiError, ok } from '../envelope';
 import type { FeatureTables } from '../feature_tables';
 import { chatBrokers } from './chat';
@@ -32,7 +32,25 @@ CREATE TABLE IF NOT EXISTS qr_login (
 );
 `;
 
-export const scanTables: FeatureTables = { name: 'scan', schema };
+/** A group chat for trying the invitation code: two members, everyone else of the company may join. */
+export const SCAN_DEMO_GROUP_ID = '1900000000000000200';
+
+function seed(db: Db): void {
+  const at = Date.now() - 3 * 86400_000;
+  db.prepare('INSERT OR IGNORE INTO chat_group (id, name, type, company_id, create_user, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
+    SCAN_DEMO_GROUP_ID,
+    '新人交流群',
+    '1',
+    DEMO_COMPANY_ID,
+    demoUserId(0),
+    at,
+  );
+  const member = db.prepare('INSERT OR IGNORE INTO chat_member (group_id, user_id, role, join_time) VALUES (?, ?, ?, ?)');
+  member.run(SCAN_DEMO_GROUP_ID, demoUserId(0), 'owner', at);
+  member.run(SCAN_DEMO_GROUP_ID, demoUserId(1), 'member', at + 1);
+}
+
+export const scanTables: FeatureTables = { name: 'scan', schema, seed };
 
 /** A desktop sign-in code stays valid this long. */
 export const QR_LOGIN_TTL_MS = 2 * 60 * 1000;
