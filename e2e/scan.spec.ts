@@ -48,15 +48,34 @@ test('A saves the group QR; B scans that picture, joins and lands in the convers
   const page = await browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: 2 });
   const module = await openDevHost(page);
   const argsA = await signInArgs(page, userId(0));
-  await openRoute(page, 'kQrInviteCode', { groupName: '新人交流群', groupId: GROUP, inviteId: userId(0), inviteName: '张伟' });
+  const inviteArgs = { groupName: '新人交流群', groupId: GROUP, inviteId: userId(0), inviteName: '张伟' };
   const invite = module.getByTestId('qr-invite-page');
+
+  // a gallery that refuses: the alert shows its answer, and goes when the page is closed under it
+  await page.evaluate(() => void (window.devHostPlatform.gallerySucceeds = false));
+  await openRoute(page, 'kQrInviteCode', inviteArgs);
+  await invite.getByRole('button', { name: '保存到手机' }).click();
+  const failed = module.getByRole('dialog');
+  await expect(failed).toContainText('保存失败，请点击重试');
+  await expect(failed).toContainText('"isSuccess":false');
+  await page.screenshot({ path: 'test-results/scan-invite-save-failed.png' });
+  await moduleFrame(page).evaluate(async () => {
+    const path = '/src/channel/host_bridge.ts';
+    const { HostBridge } = (await import(/* @vite-ignore */ path)) as { HostBridge: { instance: { pop(): void } } };
+    HostBridge.instance.pop();
+  });
+  await expect(invite).toHaveCount(0);
+  await expect(failed).toHaveCount(0);
+
+  await page.evaluate(() => void (window.devHostPlatform.gallerySucceeds = true));
+  await openRoute(page, 'kQrInviteCode', inviteArgs);
   await expect(invite.getByText('邀请成员扫码加入')).toBeVisible();
   await expect(module.getByTestId('qr-invite-code')).toHaveAttribute('data-code', `oa://group/${GROUP}.${userId(0)}`);
   await page.screenshot({ path: 'test-results/scan-invite-code.png' });
   await invite.getByRole('button', { name: '保存到手机' }).click();
   await expect(module.getByText('已保存到系统相册')).toBeVisible();
   const saved = await page.evaluate(async () => {
-    const item = window.devHostPlatform.received.find((r) => r.kind === 'saved')!;
+    const item = window.devHostPlatform.received.filter((r) => r.kind === 'saved').pop()!;
     const bytes = new Uint8Array(await (await fetch(item.url!)).arrayBuffer());
     return { mimeType: item.mimeType, bytes: Array.from(bytes) };
   });
