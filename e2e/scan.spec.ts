@@ -155,6 +155,22 @@ test('an unknown module code alerts; "确定" reads again and a company code ope
   expect((await stack(page)).pop()!.args).toMatchObject({ ...args, companyId: COMPANY });
 });
 
+test('a refused camera permission alerts; "确定" opens the system settings and closes the scanner', async ({ page }) => {
+  const module = await openDevHost(page);
+  const args = await signInArgs(page);
+  await page.evaluate(() => void (window.devHostPlatform.permission = 'denied'));
+  for (const button of ['取消', '确定']) {
+    await openScanner(page, module, args);
+    const alert = module.getByRole('dialog');
+    await expect(alert).toContainText('您未开启相机权限，请去设置中开启后打开？');
+    await alert.getByRole('button', { name: button }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(module.getByTestId('scan-page')).toHaveCount(0);
+  }
+  const settings = await page.evaluate(() => window.devHostPlatform.requests.filter((r) => r.service === 'settings').length);
+  expect(settings).toBe(1);
+});
+
 test('a desktop sign-in: the phone scans the desktop code and confirms, the desktop gets its session', async ({ page, context }) => {
   const desktop = await context.newPage();
   await desktop.goto('/dev-host/desktop_login.html');
