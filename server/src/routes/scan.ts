@@ -101,6 +101,8 @@ function qrLoginOf(db: Db, column: 'id2' | 'id3', id: string): QrLoginRow | unde
 
 /** Creates a desktop sign-in waiting for a scan (the dev desktop page stands in for the desktop). */
 export function createQrLogin(db: Db, deviceType: string, ipAddress: string, now = Date.now()) {
+  // codes long past their time are of no use to anyone
+  db.prepare('DELETE FROM qr_login WHERE expires_at < ?').run(now - 86400_000);
   const id2 = randomBytes(16).toString('hex');
   const pollKey = randomBytes(24).toString('hex');
   const type = deviceTypes[deviceType] ? deviceType : 'windows';
