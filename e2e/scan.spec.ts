@@ -150,7 +150,10 @@ test('an unknown module code alerts; "确定" reads again and a company code ope
   await expect(alert).toContainText('识别失败，是否点击重试？');
   await alert.getByRole('button', { name: '确定' }).click();
   await expect(module.getByTestId('scan-line')).toHaveCount(0);
-  await feedCode(page, `oa://company/${COMPANY}`);
+  // the dev host's panel shows a code to the scanner as a person trying it by hand would
+  await page.getByTestId('scan-panel-text').fill(`oa://company/${COMPANY}`);
+  await page.getByTestId('scan-panel-show').click();
+  await expect(page.getByTestId('scan-panel-note')).toHaveText(`已读取：oa://company/${COMPANY}`);
   await expect.poll(() => topRoute(page)).toBe('kApplyPage');
   expect((await stack(page)).pop()!.args).toMatchObject({ ...args, companyId: COMPANY });
 });

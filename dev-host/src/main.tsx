@@ -5,6 +5,7 @@ import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import { ChatHost, ChatHostPanel } from './chat/chat_host';
+import { ScanPanel } from './scan_panel';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -228,6 +229,7 @@ function HostApp() {
           </label>
         </div>
         <ChatHostPanel host={chatHost} />
+        <ScanPanel frame={() => frame.current} />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>{' '}
           <a href="/dev-host/desktop_login.html" target="_blank" rel="noreferrer">Desktop QR sign-in</a>
