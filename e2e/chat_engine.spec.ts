@@ -1,20 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openDevHost, signInArgs } from './support';
+import { expect, test } from '@playwright/test';
 
-const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
+import { loadProbe, signedInHost, uid } from './chat_support';
 
 test.describe.configure({ mode: 'serial' });
-
-async function signedInHost(page: Page, userId: string) {
-  await openDevHost(page);
-  // the host signs in the default user on load; wait for that before switching
-  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
-  await signInArgs(page, userId);
-  await page.evaluate(() => window.devHost.chat.whenConnected());
-  return page.frameLocator('[data-testid="module-frame"]');
-}
-
-const loadProbe = (page: Page, query: string) => page.evaluate((q) => window.devHost.chat.loadProbe(q), query);
 
 test('two people chat in real time, through a cut connection and a reopen', async ({ browser }) => {
   test.setTimeout(90_000);
@@ -153,3 +141,4 @@ test('with the member list failing, the members come from the device cache', asy
   expect(logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
   await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
 });
+
