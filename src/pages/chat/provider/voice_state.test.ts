@@ -93,7 +93,10 @@ describe('recording', () => {
     voice.tryStartRecorder();
     await voice.startRecorder('g1', 'c1');
     progress!(ms, 40);
-    for (const move of moves) (move === 'cancel' ? voice.tryCancelRecorder() : voice.tryStartRecorder());
+    for (const move of moves) {
+      if (move === 'cancel') voice.tryCancelRecorder();
+      else voice.tryStartRecorder();
+    }
     await voice.stopRecorder();
     await flush();
     expect(uploads()).toHaveLength(sent);

@@ -1,3 +1,4 @@
+/* global AudioWorkletProcessor, registerProcessor */
 // Hands every block of microphone samples (mono, at the context's rate) to the recorder.
 class PcmCapture extends AudioWorkletProcessor {
   process(inputs) {
