@@ -142,3 +142,21 @@ test('with the member list failing, the members come from the device cache', asy
   await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
 });
 
+
+test('a second tab of the same user keeps its member cache in memory', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  const first = await context.newPage();
+  const second = await context.newPage();
+  const logs: string[] = [];
+  second.on('console', (m) => logs.push(m.text()));
+  const a = await signedInHost(first, uid(6));
+  const b = await signedInHost(second, uid(6));
+  await loadProbe(first, `uid=${uid(8)}`);
+  await expect(a.getByTestId('probe-mention')).toHaveCount(1, { timeout: 10_000 });
+  const groupId = (await a.getByTestId('probe-group').textContent())!;
+  await loadProbe(second, `groupId=${groupId}`);
+  await expect(b.getByTestId('probe-mention')).toHaveCount(1, { timeout: 10_000 });
+  await expect.poll(() => logs.some((l) => l.includes('chat member cache: memory'))).toBe(true);
+  await context.close();
+});
