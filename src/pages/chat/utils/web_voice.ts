@@ -2,11 +2,46 @@ import { backEndAuthHeaders } from '@/network/back_end_auth';
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { isAppPath } from '@/utils/app_folders/app_paths';
 import { Log } from '@/utils/log';
-import { backgroundDownload, type VoicePlatform, type VoicePlayer, type VoiceRecorder } from '../provider/voice_state';
+import { backgroundDownload, type AudioCodec, type VoicePlatform, type VoicePlayer, type VoiceRecorder } from '../provider/voice_state';
 import { levelOf, toInt16 } from './flac_encode';
 
 /** The peers' clips are 16 kHz mono; the browser records PCM at that rate and encodes FLAC in a worker. */
 export const clipSampleRate = 16000;
+
+/** AAC in ADTS framing, 16 kHz mono at 16 kbit/s: what the peers record, where this browser can encode it. */
+const aacConfig = { codec: 'mp4a.40.2', sampleRate: clipSampleRate, numberOfChannels: 1, bitrate: 16000, aac: { format: 'adts' as const } };
+let aacSupported = false;
+if (typeof AudioEncoder !== 'undefined') {
+  AudioEncoder.isConfigSupported(aacConfig).then(
+    (support) => (aacSupported = support.supported === true),
+    () => (aacSupported = false),
+  );
+}
+
+async function encodeAac(pcm: Float32Array<ArrayBuffer>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const encoder = new AudioEncoder({
+    output: (chunk) => {
+      const bytes = new Uint8Array(chunk.byteLength);
+      chunk.copyTo(bytes);
+      parts.push(bytes);
+    },
+    error: (error) => (failure = error instanceof Error ? error : new Error(String(error))),
+  });
+  encoder.configure(aacConfig);
+  encoder.encode(new AudioData({ format: 'f32-planar', sampleRate: clipSampleRate, numberOfFrames: pcm.length, numberOfChannels: 1, timestamp: 0, data: pcm }));
+  await encoder.flush();
+  encoder.close();
+  if (failure) throw failure;
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
 
 function encodeInWorker(pcm: Int16Array, sampleRate: number): Promise<Uint8Array> {
   const worker = new Worker(new URL('./flac.worker.ts', import.meta.url), { type: 'module' });
@@ -25,7 +60,12 @@ function encodeInWorker(pcm: Int16Array, sampleRate: number): Promise<Uint8Array
 }
 
 class WebRecorder implements VoiceRecorder {
-  readonly codec = 'flac' as const;
+  private chosen: AudioCodec | null = null;
+
+  /** AAC-ADTS where WebCodecs can make it, else FLAC; fixed for a recording once it starts. */
+  get codec(): AudioCodec {
+    return this.chosen ?? (aacSupported ? 'aacADTS' : 'flac');
+  }
   private context: AudioContext | null = null;
   private stream: MediaStream | null = null;
   private blocks: Float32Array[] = [];
@@ -34,6 +74,7 @@ class WebRecorder implements VoiceRecorder {
 
   async start(path: string, periodMs: number, onProgress: (elapsedMs: number, level: number) => void): Promise<void> {
     this.path = path;
+    this.chosen = aacSupported ? 'aacADTS' : 'flac';
     this.blocks = [];
     this.stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1 } });
     const context = new AudioContext({ sampleRate: clipSampleRate });
@@ -64,10 +105,22 @@ class WebRecorder implements VoiceRecorder {
     if (!context) return;
     const sampleRate = context.sampleRate;
     await context.close();
-    const pcm = toInt16(this.blocks);
+    const blocks = this.blocks;
     this.blocks = [];
-    if (pcm.length === 0 || !this.path) return;
-    await AppFolders.write(this.path, await encodeInWorker(pcm, sampleRate));
+    if (blocks.length === 0 || !this.path) return;
+    if (this.codec === 'aacADTS') {
+      const floats = new Float32Array(blocks.reduce((n, b) => n + b.length, 0));
+      let at = 0;
+      for (const block of blocks) {
+        floats.set(block, at);
+        at += block.length;
+      }
+      this.chosen = null;
+      await AppFolders.write(this.path, await encodeAac(floats));
+      return;
+    }
+    this.chosen = null;
+    await AppFolders.write(this.path, await encodeInWorker(toInt16(blocks), sampleRate));
   }
 
   close(): void {
