@@ -167,9 +167,7 @@ export class ConversationRowActions implements ChatRowActions {
   }
 
   play(record: ChatHistoryEntity): void {
-    const chat = this.chat as unknown as { playVoice?: (record: ChatHistoryEntity) => void };
-    // the voice player arrives with voice sending
-    chat.playVoice?.(record);
+    void this.chat.playVoice(record);
   }
 
   openFile(record: ChatHistoryEntity): void {

@@ -2,6 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SpeakerAnimationController, speakerFrameIndex, speakerFrames, type FrameClock } from './speaker_animation';
 import { SpeakerRegistry, SpeakerRegistryContext } from './speaker_registry';
+import { read, resetRootContainer } from '@/utils/provider/provider';
+import { voiceProvider } from '../provider/voice_state';
 import { TrumpSoundWidget } from './trump_sound_widget';
 
 /** A clock moved by hand; `pending` counts the frames asked for. */
@@ -151,6 +153,26 @@ describe('TrumpSoundWidget and the registry', () => {
     rerender(view(registry, clock, ['a']));
     act(() => clock.advance(400));
     expect(frameOf('a')).toBe('ic_list_horn_animation3');
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('TrumpSoundWidget in a conversation', () => {
+  it('registers with the voice state, which cycles the clip it plays and stops it at the end', async () => {
+    resetRootContainer();
+    const clock = new FakeClock();
+    const voice = read(voiceProvider);
+    render(
+      <div data-testid="sound-v1">
+        <TrumpSoundWidget voiceId="v1" clock={clock} />
+      </div>,
+    );
+    expect(voice.animationControllers.has('v1')).toBe(true);
+    await act(() => voice.playAnimation('v1'));
+    act(() => clock.advance(400));
+    expect(screen.getByTestId('speaker').getAttribute('data-frame')).toBe('ic_list_horn_animation1');
+    await act(() => voice.stopAnimation('v1'));
+    expect(screen.getByTestId('speaker').getAttribute('data-frame')).toBe('ic_list_horn_animation3');
     expect(clock.pending).toBe(0);
   });
 });

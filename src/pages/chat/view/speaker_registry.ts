@@ -19,7 +19,7 @@ export interface SpeakerHost {
 
 /**
  * A voice player's speaker registry without a player, by message id: playing one speaker stops
- * and resets all others. The gallery and tests use it; the conversation hands in the voice state.
+ * and resets all others. The gallery and tests use it; conversations use the voice state.
  */
 export class SpeakerRegistry implements SpeakerHost {
   animationControllers = new Map<string, AnimationController>();
@@ -62,5 +62,5 @@ export class SpeakerRegistry implements SpeakerHost {
 
 export const speakerRegistry = new SpeakerRegistry();
 
-/** The speakers' host; a page hands in the voice state. */
-export const SpeakerRegistryContext = createContext<SpeakerHost>(speakerRegistry);
+/** Another speakers' host than the voice state (the gallery, tests); none means the voice state. */
+export const SpeakerRegistryContext = createContext<SpeakerHost | null>(null);
