@@ -15,6 +15,8 @@ import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
 import { chatEngineEvents } from '@/pages/chat/provider/chat_events';
 import { chatForwardProvider } from '@/pages/chat/provider/chat_forward_state';
 import { chatProvider } from '@/pages/chat/provider/chat_state';
+import { voiceProvider } from '@/pages/chat/provider/voice_state';
+import { newMessageId } from '@/pages/chat/model/chat_type';
 import { ChatRow } from '@/pages/chat/view/chat_row';
 import { ConversationRowActions } from '@/pages/chat/view/chat_row_actions';
 import { ForwardBar } from '@/pages/chat/view/forward_bar';
@@ -100,6 +102,12 @@ function RowsProbe() {
           <input style={{ flex: 1 }} value={text} onChange={(e) => setText(e.target.value)} data-testid="probe-input" />
           <button type="submit" data-testid="probe-send">
             发送
+          </button>
+          <button type="button" data-testid="probe-record" onClick={() => void ref.read(voiceProvider).startRecorder(chat.groupId, newMessageId())}>
+            录音
+          </button>
+          <button type="button" data-testid="probe-record-stop" onClick={() => void ref.read(voiceProvider).stopRecorder()}>
+            停
           </button>
           <input
             type="file"
