@@ -221,6 +221,28 @@ describe('row actions', () => {
     expect(await screen.findByText(toast)).toBeTruthy();
   });
 
+  it.each([
+    ['逐条转发', [], []],
+    ['逐条转发', ['b'], ['kForwardGroupPage {"type":"0"} b']],
+    ['合并转发', [], ['kForwardGroupPage {"type":"1"} ']],
+    ['合并转发', ['b', 'a'], ['kForwardGroupPage {"type":"1"} a,b']],
+  ])('the forward bar: %s with %o ticked', async (choice, ticked, pushes) => {
+    const opened: string[] = [];
+    const forward = read(chatForwardProvider);
+    HostBridge.instance.setRouteFactory((settings) => {
+      opened.push(`${settings.name ?? ''} ${JSON.stringify(settings.arguments)} ${forward.forwardList.map((r) => r.id).join(',')}`);
+      return null;
+    });
+    const chat = read(chatProvider);
+    chat.historyList = [record({ id: 'a', type: 'text' }), record({ id: 'b', type: 'text' }), record({ id: 'c', type: 'text' })];
+    forward.changeForward({ defaultValue: true });
+    for (const id of ticked) forward.tryAddOrDelForwardData(record({ id }));
+    act(() => actions().forwardBar());
+    await confirm(choice);
+    // newest first, as the list is
+    expect(opened).toEqual(pushes);
+  });
+
   it('a file still uploading is not forwarded; the refusal is silent when it failed', async () => {
     const r = record({ type: 'file', localFilePath: '/docs/a.pdf' });
     act(() => actions().forwardOne(r, false));
