@@ -9,7 +9,7 @@ import { readdirSync } from 'node:fs';
 const features = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx'];
+const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 'webview/user_picker.ts'];
 const featureZones = features
   .filter((f) => !shared.includes(f))
   .map((feature) => ({
