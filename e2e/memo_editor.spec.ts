@@ -200,11 +200,17 @@ test('a refused delete keeps the detail; a failed reminder delete puts the row b
   const rows = ownDetail.getByTestId('memo-remind-row');
   await expect(rows.first()).toBeVisible();
   const count = await rows.count();
-  const armed = await page.request.post(`${String(own.args.globalUrl)}dev/faults`, { data: { path: 'children-server/memorandum/EvenDel/*', kind: 'error500' } });
-  expect(armed.ok()).toBe(true);
+  // the delete fails in transport after a while: the row goes at once and comes back
+  await page.route('**/children-server/memorandum/EvenDel/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 800));
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"code":500,"msg":"服务器内部错误","data":null}' });
+  });
+  const firstTime = await rows.first().locator('.memo-remind-time').textContent();
   await rows.first().getByRole('button', { name: '删除提醒' }).click();
   await own.module.getByRole('button', { name: '确定' }).click();
+  await expect(rows).toHaveCount(count - 1);
   await expect(rows).toHaveCount(count);
+  await expect(rows.first().locator('.memo-remind-time')).toHaveText(firstTime!);
   await shot(page, 'reminder-back');
 });
 
