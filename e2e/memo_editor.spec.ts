@@ -30,6 +30,8 @@ async function signedIn(page: Page, userId?: string): Promise<{ module: FrameLoc
 const pageOf = (module: FrameLocator, name: string) => module.locator(`[data-page="${name}"]`);
 
 test('a memo with companions, an attachment and a reminder: created, seen, edited, seen by a companion, deleted', async ({ page, context }) => {
+  // one long flow through six pages and two tabs
+  test.setTimeout(90_000);
   const { module, args } = await signedIn(page);
   await openRoute(page, 'kMemoPage', args);
   const home = pageOf(module, 'MemoPage');
