@@ -21,6 +21,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: backend, rewrite: (p) => p.replace(/^\/api/, '') },
       '/h5': { target: backend },
+      '/mqtt': { target: backend, ws: true },
     },
   },
   preview: {
@@ -28,6 +29,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: backend, rewrite: (p) => p.replace(/^\/api/, '') },
       '/h5': { target: backend },
+      '/mqtt': { target: backend, ws: true },
     },
   },
   build: {
@@ -55,6 +57,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'dev-host/**/*.test.tsx'],
+          // page tests import a page's whole code on first render: slow on a loaded machine
+          testTimeout: 20_000,
         },
       },
     ],

@@ -11,6 +11,15 @@ import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
 import { registerMemoRoutes } from './routes/memo';
+import { registerChatRoutes } from './routes/chat';
+import { registerNoticeRoutes } from './routes/notice';
+import { registerAttendanceRoutes } from './routes/attendance';
+import { registerApprovalRoutes } from './routes/approval';
+import { registerSalaryRoutes } from './routes/salary';
+import { registerVerifyRoutes } from './routes/verify';
+import { registerSignUpRoutes } from './routes/sign_up';
+import { registerCompanyRoutes } from './routes/company';
+import { registerJoinRoutes } from './routes/join';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -32,13 +41,18 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 export async function buildServer(options: ServerOptions): Promise<DevServer> {
   const db = openDb(options.dbFile);
   // some pages put a "/" before the path behind a base URL that ends with one
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // every path also answers under "/gateway/" (a base URL that ends in "gateway/")
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/+gateway(?=\/)/, ''),
+  });
   // The module may be served from another origin; every request carries custom headers,
   // so browsers send a preflight first.
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId', 'companyId', 'salaryPassword'],
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
@@ -54,6 +68,15 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
   registerMemoRoutes(app, db);
+  registerChatRoutes(app, db);
+  registerNoticeRoutes(app, db);
+  registerAttendanceRoutes(app, db);
+  registerApprovalRoutes(app, db);
+  registerSalaryRoutes(app, db);
+  registerVerifyRoutes(app, db);
+  registerSignUpRoutes(app, db);
+  registerCompanyRoutes(app, db);
+  registerJoinRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

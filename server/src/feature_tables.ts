@@ -1,5 +1,13 @@
 import type { Db } from './db';
 import { memoTables } from './routes/memo';
+import { chatTables } from './routes/chat_store';
+import { noticeTables } from './routes/notice';
+import { attendanceTables } from './routes/attendance';
+import { approvalTables } from './routes/approval';
+import { salaryTables } from './routes/salary';
+import { verifyTables } from './routes/verify';
+import { companyTables } from './routes/company_store';
+import { joinTables } from './routes/join';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -11,7 +19,17 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [memoTables];
+export const featureTables: FeatureTables[] = [
+  memoTables,
+  chatTables,
+  noticeTables,
+  attendanceTables,
+  approvalTables,
+  salaryTables,
+  verifyTables,
+  companyTables,
+  joinTables,
+];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {

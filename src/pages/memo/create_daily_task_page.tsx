@@ -13,7 +13,8 @@ import { KeyValueStore } from '@/utils/key_value/key_value_store';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { CDialog } from '@/views/dialog';
-import { ChatInfoUtils, getFileName } from '@/views/file_parts/file_name';
+import { getFileName } from '@/utils/file_name';
+import { getFileImageWithType } from '@/utils/file_type_icon';
 import { RowLabel, SelectRow, rowInputWidget } from '@/views/form_rows/row_input_widget';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -245,7 +246,7 @@ export function CreateDailyTaskPage({ data }: PageProps) {
               {item.extend.map((a, i) => (
                 <div className="memo-file-row" key={`${a.id}-${i}`} data-testid="memo-form-file">
                   <button type="button" onClick={() => openAttachment(a)}>
-                    <Svg name={ChatInfoUtils.getFileImageWithType(a.fileType)} width={22} height={22} fit="contain" />
+                    <Svg name={getFileImageWithType(a.fileType)} width={22} height={22} fit="contain" />
                     <span>{getFileName(a.name, a.fileType)}</span>
                   </button>
                   <button

@@ -10,7 +10,8 @@ import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { CDialog } from '@/views/dialog';
-import { ChatInfoUtils, getFileName } from '@/views/file_parts/file_name';
+import { getFileName } from '@/utils/file_name';
+import { getFileImageWithType } from '@/utils/file_type_icon';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { Svg } from '@/views/svg';
@@ -176,7 +177,7 @@ export function MemoDetailPage({ data }: PageProps) {
                     className="memo-detail-file"
                     onClick={() => void FileUtils.openFile(memoFileUrl(net.globalUrl, f.id ?? ''), f.originalName ?? '', f.fileType ?? '')}
                   >
-                    <Svg name={ChatInfoUtils.getFileImageWithType(f.fileType ?? '')} width={28} height={28} fit="contain" />
+                    <Svg name={getFileImageWithType(f.fileType ?? '')} width={28} height={28} fit="contain" />
                     <span className="memo-detail-file-text">
                       <span style={{ color: OAUI.themeColor }}>{getFileName(f.originalName ?? '', f.fileType ?? '')}</span>
                       <span className="memo-detail-file-mark">

@@ -30,6 +30,8 @@ export interface MonthCalendarProps {
   firstWeekday?: number;
   /** The height of one week's row; the grid is always six rows high so months swipe evenly. */
   rowHeight?: number;
+  /** The height of the weekday names' row; its own padding when absent. */
+  weekdayRowHeight?: number;
   /** The colour of a day's small mark; none draws a transparent one, so every cell keeps its shape. */
   markerOf?: (day: Date) => string | null | undefined;
   /** Drawn under the day's number (lunar labels, dots...). */
@@ -103,6 +105,7 @@ export function MonthCalendar({
   weekdayNames = defaultWeekdayNames,
   firstWeekday = 0,
   rowHeight = 52,
+  weekdayRowHeight,
   markerOf,
   renderDayLabel,
   showOutsideDays = true,
@@ -144,7 +147,10 @@ export function MonthCalendar({
 
   return (
     <div className="oa-month-calendar" data-testid={rest['data-testid']}>
-      <div className="oa-month-weekdays">
+      <div
+        className="oa-month-weekdays"
+        style={weekdayRowHeight === undefined ? undefined : { height: weekdayRowHeight, padding: 0, alignItems: 'center', boxSizing: 'border-box' }}
+      >
         {header.map((name) => (
           <span key={name}>{name}</span>
         ))}

@@ -204,7 +204,19 @@ export const SmartDialog = {
     };
   },
 
-  /** The system back action: closes the top dialog when it allows that; true when the overlay took the action. */
+  /**
+   * For a page that takes the back key itself: closes the top open dialog when it allows back
+   * (not the loading indicator); true when a dialog was open, closed or kept.
+   */
+  closeTopDialogOnBack(): boolean {
+    const open = openDialogs();
+    const top = open[open.length - 1];
+    if (!top) return false;
+    if (top.backDismiss) void close(top);
+    return true;
+  },
+
+  /** The system back action for pages without a handler of their own: the loading indicator keeps it, else the top dialog. */
   handleBack(): boolean {
     if (snapshot.loading) return true;
     const open = openDialogs();
@@ -212,6 +224,25 @@ export const SmartDialog = {
     if (!top) return false;
     if (top.backDismiss) void close(top);
     return true;
+  },
+
+  /** Whether a dialog (not counting the loading indicator) is open. */
+  get hasOpenDialog(): boolean {
+    return openDialogs().length > 0;
+  },
+
+  /**
+   * Drops a dialog or toast that failed to draw, at once and with its close callback; the pages
+   * and the other entries stay.
+   */
+  dropBroken(kind: 'dialog' | 'toast', id: number): void {
+    if (kind === 'dialog') {
+      if (snapshot.dialogs.some((d) => d.id === id)) removeDialog(id);
+      return;
+    }
+    if (snapshot.toast?.id !== id) return;
+    if (toastTimer !== undefined) clearTimeout(toastTimer);
+    startNextToast();
   },
 
   /** Whether a dialog or the loading indicator is up. */
