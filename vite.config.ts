@@ -13,7 +13,12 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': resolve(root, 'src') } },
   // Scan every page up front so the dev server never re-optimises (and reloads) mid-session.
-  optimizeDeps: { entries: ['index.html', 'dev-host/*.html', 'src/**/*.tsx', 'dev-host/src/**/*.tsx'] },
+  optimizeDeps: {
+    entries: ['index.html', 'dev-host/*.html', 'src/**/*.tsx', 'dev-host/src/**/*.tsx'],
+    // its wasm file sits beside its module and must be found there
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  worker: { format: 'es' },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.OA_WEB_PORT ?? 5173),
@@ -38,6 +43,7 @@ export default defineConfig({
         module: resolve(root, 'index.html'),
         devHost: resolve(root, 'dev-host/index.html'),
         gallery: resolve(root, 'dev-host/gallery.html'),
+        desktopLogin: resolve(root, 'dev-host/desktop_login.html'),
       },
     },
   },
