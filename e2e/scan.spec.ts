@@ -246,7 +246,7 @@ test('the camera: Chromium’s fake capture device shows a company code and the 
     await openScanner(page, module, args);
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('kApplyPage');
     expect((await stack(page)).pop()!.args).toMatchObject({ companyId: COMPANY, token: args.token });
-    await expect(module.getByText('申请加入')).toBeVisible();
+    await expect(module.getByText('立即加入')).toBeVisible();
   } finally {
     await browser.close();
   }
