@@ -29,6 +29,7 @@ export function rowInputWidget(title: string, isRequire: boolean, controller: Te
           borderColor="#ffffff"
           outlined={false}
           textAlign="end"
+          ariaLabel={title}
         />
       </div>
     </div>
