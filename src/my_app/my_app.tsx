@@ -4,6 +4,7 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { HostBridge } from '@/channel/host_bridge';
 import { PageContainerContext } from '@/channel/page_context';
+import { PageOpenOrderContext } from '@/channel/page_open_order';
 import type { PageContainer } from '@/channel/navigator';
 import { OverlayHost } from '@/views/overlay/overlay_host';
 import { routeFactory } from './route_factory';
@@ -72,7 +73,9 @@ function ContainerView({ container, index, visible }: { container: PageContainer
     >
       {route.barrierColor && <div className="oa-barrier" style={{ background: route.barrierColor }} />}
       <PageContainerContext.Provider value={container.id}>
-        <PageFrame route={route} />
+        <PageOpenOrderContext.Provider value={route.openOrder ?? 0}>
+          <PageFrame route={route} />
+        </PageOpenOrderContext.Provider>
       </PageContainerContext.Provider>
     </section>
   );

@@ -13,6 +13,10 @@ let backEnd: RunningBackEnd;
 
 beforeAll(async () => {
   backEnd = await startDevBackEnd({}, (app) => {
+    // the dev back end's own echo masks credentials; these cases need to see them
+    app.all('/dev/raw-echo/*', async (req) => ({
+      success: true, code: 200, msg: 'ok', data: { method: req.method, url: req.url, headers: req.headers, query: req.query, body: req.body ?? null },
+    }));
     app.get('/test/numeric403', async () => ({ success: false, code: 403, msg: 'no right', data: null }));
     app.get('/test/big', async (_req, reply) =>
       reply.type('application/json').send('{"success":true,"code":200,"msg":"ok","data":{"id":1830457712331219001,"n":5.0},"pageNum":1}'),
@@ -81,13 +85,13 @@ describe('headers, URL and parameters', () => {
     { name: 'own headers and an empty token add nothing', method: 'post', token: '', headers: { 'X-Extra': 'x' }, authorization: undefined },
     { name: 'an own Authorization is kept', method: 'get', headers: { Authorization: 'Basic Y2xpZW50' }, authorization: 'Basic Y2xpZW50' },
     { name: 'an own header replaces the content type whatever its case', method: 'post', headers: { 'content-type': 'application/json; charset=utf-8' }, authorization: 'Token T', extra: { 'content-type': 'application/json; charset=utf-8' } },
-    { name: 'get without params sends no query', method: 'get', authorization: 'bearer T', url: '/dev/echo/x' },
+    { name: 'get without params sends no query', method: 'get', authorization: 'bearer T', url: '/dev/raw-echo/x' },
     {
       name: 'get params go into the query, big numbers exact',
       method: 'get',
       params: { a: 'b c', id: big, list: [1, 2] },
       authorization: 'bearer T',
-      url: '/dev/echo/x?a=b%20c&id=1830457712331219001&list=1&list=2',
+      url: '/dev/raw-echo/x?a=b%20c&id=1830457712331219001&list=1&list=2',
     },
     { name: 'post without params sends no body', method: 'post', authorization: 'Token T', body: null },
     { name: 'post sends the body as JSON, big numbers exact', method: 'post', params: { id: big, n: 2 }, authorization: 'Token T', body: { id: '1830457712331219001', n: 2 } },
@@ -99,7 +103,7 @@ describe('headers, URL and parameters', () => {
     const token = c.token ?? 'T';
     // the token is not a known one: the echo is on an open dev path
     const net = client({ token, tokenType: 'Token' });
-    const seen = await echo(net, c.method, 'dev/echo/x', c.params ?? {}, c.headers ?? {});
+    const seen = await echo(net, c.method, 'dev/raw-echo/x', c.params ?? {}, c.headers ?? {});
     expect(seen.method).toBe(c.method.toUpperCase());
     expect(seen.headers.authorization).toBe(c.authorization);
     expect(seen.headers.appversioncode).toBe('2.1.1');
