@@ -84,14 +84,9 @@ export default defineConfig({
       '/h5': { target: backend },
     },
   },
+  // The production build holds the module only; the dev host and the gallery live in the dev server.
   build: {
-    rollupOptions: {
-      input: {
-        module: resolve(root, 'index.html'),
-        devHost: resolve(root, 'dev-host/index.html'),
-        gallery: resolve(root, 'dev-host/gallery.html'),
-      },
-    },
+    rollupOptions: { input: { module: resolve(root, 'index.html') } },
   },
   test: {
     projects: [
