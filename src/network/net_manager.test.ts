@@ -156,6 +156,15 @@ describe('exactly one callback', () => {
     else if (text) expect(calls[0].value).toMatch(text);
   });
 
+  it.each(['get', 'post'] as const)('%s with an empty base URL sends nothing and fails once', async (method) => {
+    const logs = captureLogs();
+    const net = client({ globalUrl: '' });
+    const call = await send(net, method, 'voucher/s/user/info/1', {}, {});
+    logs.stop();
+    expect(call).toEqual({ kind: 'failure', value: '请求地址为空' });
+    expect(logs.lines.filter((l) => l.line.includes('baseUrl为空'))).toHaveLength(1);
+  });
+
   it('a success callback that throws does not set off failure', async () => {
     const logs = captureLogs();
     let failures = 0;

@@ -168,6 +168,11 @@ export class NetManager {
     Log.show('真正的请求参数是这个: ');
     Log.show(textOfParams(params));
 
+    if (!hasBase(baseUrl, path)) {
+      Log.show(`请求未发出: baseUrl为空, url: ${path}`);
+      outcome.fail(NetFailure.noBaseUrl);
+      return;
+    }
     if (headerKey(headers, 'Authorization') === undefined && this.token !== '') {
       headers.Authorization = `${this.tokenType} ${this.token}`;
     }
@@ -210,6 +215,11 @@ export class NetManager {
       Log.show(text);
     };
 
+    if (!hasBase(baseUrl, path)) {
+      Log.show(`上传未发出: baseUrl为空, url: ${path}`);
+      outcome.fail(NetFailure.noBaseUrl);
+      return;
+    }
     let file: Blob;
     try {
       file = await readUploadFile(filePath);
@@ -307,3 +317,8 @@ export class NetManager {
 }
 
 export const netClientProvider = createProvider('netClientProvider', () => new NetManager());
+
+/** A request needs a base URL unless its path is a whole address. */
+function hasBase(baseUrl: string | null | undefined, path: string): boolean {
+  return /^https?:/i.test(path) || (typeof baseUrl === 'string' && baseUrl.trim() !== '');
+}

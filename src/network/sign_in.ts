@@ -29,10 +29,18 @@ export function copySignIn(data: Record<string, unknown>, copy: SignInCopy, open
     copiedOpenOrder = openOrder;
   }
   const net = read(netClientProvider);
-  if ('token' in data) net.token = data.token == null ? '' : String(data.token);
-  if ('tokenType' in data) net.tokenType = data.tokenType == null ? '' : String(data.tokenType);
-  for (const key of baseUrlKeys[copy]) {
-    if (key in data) net[key] = data[key] as string;
+  // a value that is not text counts as absent (one log line), so no "[object Object]" gets into a header or URL
+  const text = (key: string): string | undefined => {
+    if (!(key in data)) return undefined;
+    const value = data[key];
+    if (typeof value === 'string') return value;
+    Log.show(`sign-in argument "${key}" is not text (${value === null ? 'null' : typeof value}); kept the earlier value`);
+    return undefined;
+  };
+  for (const key of ['token', 'tokenType'] as const) {
+    if (key in data && data[key] == null) net[key] = '';
+    else net[key] = text(key) ?? net[key];
   }
+  for (const key of baseUrlKeys[copy]) net[key] = text(key) ?? net[key];
   net.initUrl();
 }

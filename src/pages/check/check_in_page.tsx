@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { PlaceholderPage } from '@/pages/common/placeholder_page';
+import { textArg } from '@/pages/common/page_args';
 import { netClientProvider } from '@/network/net_manager';
 import { userInfoProvider } from '@/pages/user_provider';
 import { read } from '@/utils/provider/provider';
@@ -18,7 +19,7 @@ export function CheckInPage({ data }: PageProps) {
     // once per opening, after the first frame (the development double effect must not fetch twice)
     if (fetched.current) return;
     fetched.current = true;
-    read(userInfoProvider).fetchUserHeader(read(netClientProvider).globalUrl, String(data.uid ?? ''));
+    read(userInfoProvider).fetchUserHeader(read(netClientProvider).globalUrl, textArg(data, 'uid') ?? '');
   }, [data]);
 
   const header = userInfo.userHeader;
