@@ -108,5 +108,7 @@ export default defineConfig({
       },
     ],
     env: { TZ: 'Asia/Shanghai' },
+    // request logs and other console lines are printed for failing tests only
+    silent: 'passed-only',
   },
 });

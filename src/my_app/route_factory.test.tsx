@@ -36,7 +36,8 @@ describe('route table', () => {
       expect(typeof component, `${name} -> ${page}`).toBe('function');
       expect((component as { name: string }).name).toBe(page);
     }
-  });
+    // the first import of every page's code, on a busy machine
+  }, 30_000);
 
   it.each([
     [' kChatPage ', 'ChatPage'],
