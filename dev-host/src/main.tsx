@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { PhoneChrome, SafeAreaPanel } from './safe_area_panel';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -82,6 +83,7 @@ function HostApp() {
   const [filter, setFilter] = useState('');
   const version = useSyncExternalStore((l) => link.subscribe(l), () => link.log.length);
   const [policy, setPolicy] = useState(link.policy);
+  const [insets, setInsets] = useState({ top: 0, bottom: 0 });
 
   useEffect(() => {
     if (frame.current) link.attach(frame.current);
@@ -223,6 +225,7 @@ function HostApp() {
             <input type="checkbox" checked={policy.reorder} onChange={(e) => setPolicy({ ...policy, reorder: e.target.checked })} /> reorder
           </label>
         </div>
+        <SafeAreaPanel link={link} onChange={setInsets} />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
         </p>
@@ -230,6 +233,7 @@ function HostApp() {
       <main className="phone-wrap">
         <div className="phone">
           <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" />
+          <PhoneChrome {...insets} />
           {native && (
             <div className="native-page" data-testid="native-page">
               <h3>Native page: {native.name}</h3>
