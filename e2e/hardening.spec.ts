@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { collectConsole, openDevHost, openRoute, signInArgs } from './support';
-import { demoPng, signInModule, uploadPicture } from './files_support';
+import { demoPng, moduleFrame, signInModule, uploadPicture } from './files_support';
 
 const serverPort = Number(process.env.OA_E2E_SERVER_PORT ?? 8791);
 
@@ -9,9 +9,7 @@ async function armFault(request: APIRequestContext, fault: Record<string, unknow
   expect((await reply.json()).success).toBe(true);
 }
 
-test.afterEach(async ({ request }) => {
-  await request.delete('/api/dev/faults');
-});
+// faults are armed for one file and a number of requests: other tests share the back end
 
 test('the dev web server hands out the pages and nothing else of the repository', async ({ request }) => {
   for (const path of ['/', '/dev-host/', '/dev-host/gallery.html', '/src/main.tsx']) {
@@ -35,11 +33,12 @@ test('the dev web server hands out the pages and nothing else of the repository'
 test('the dev back end refuses other websites: no token, no faults, no CORS answer', async ({ page, request }) => {
   const direct = `http://127.0.0.1:${serverPort}`;
   for (const url of ['/dev/login', '/dev/faults']) {
-    const reply = await request.post(`${direct}${url}`, { headers: { Origin: 'https://evil.example' }, data: { path: 'voucher/*', kind: 'error500' } });
+    const reply = await request.post(`${direct}${url}`, { headers: { Origin: 'https://evil.example' }, data: { path: 'evil/*', kind: 'error500' } });
     expect(reply.status(), url).toBe(403);
     expect(JSON.stringify(await reply.json())).not.toContain('token"');
   }
-  expect((await (await request.get('/api/dev/faults')).json()).data).toEqual([]);
+  const armed = (await (await request.get('/api/dev/faults')).json()) as { data: { path: string }[] };
+  expect(armed.data.filter((f) => f.path === 'evil/*')).toEqual([]);
   // a page of another origin: the browser gets no CORS answer, so it reads nothing
   await page.goto('about:blank');
   const outcome = await page.evaluate(async (url) => {
@@ -120,4 +119,29 @@ test('the dev host folds its panel below the phone in a narrow window and draws 
   await expect(bar).toBeVisible();
   expect(await bar.evaluate((el) => getComputedStyle(el).paddingTop)).toBe('47px');
   await page.locator('.phone').screenshot({ path: 'test-results/hardening-dev-host-safe-area.png' });
+});
+
+test('two host pages opened at once: pushed in that order, and the client holds the second one\'s sign-in', async ({ page }) => {
+  const module = await openDevHost(page);
+  const first = await signInArgs(page);
+  const second = await signInArgs(page, String(first.uid).replace(/1$/, '2'));
+  expect(second.token).not.toBe(first.token);
+  // both routes open for the first time, so their code is still to load
+  await page.evaluate(
+    ([a, b]) => {
+      window.devHost.link.openRoute('kSalaryDetail', a);
+      window.devHost.link.openRoute('kCheckStatistics', b);
+    },
+    [first, second] as const,
+  );
+  await expect(module.locator('section.oa-page-container')).toHaveCount(2);
+  expect(await module.locator('section.oa-page-container').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))).toEqual([
+    'kSalaryDetail',
+    'kCheckStatistics',
+  ]);
+  const held = await moduleFrame(page).evaluate(async () => {
+    const net = (await import(String('/src/network/net_manager.ts'))) as typeof import('../src/network/net_manager');
+    return net.globalToken;
+  });
+  expect(held).toBe(second.token);
 });
