@@ -1,13 +1,17 @@
 /**
  * First opening of a route, from the host's "openRoute" to the page drawn in the module's frame
  * (its section in the document, no loading state in it), in Chromium through the dev host, at
- * full speed and at 4x CPU. Baseline: the plain lazy-and-Suspense way (the container pushed
+ * full speed and at 4x CPU. The module is the production build (as a WebView gets it), built here
+ * together with the dev host. Baseline: the plain lazy-and-Suspense way (the container pushed
  * before its code loaded), switched on by `oaRouteOpening = 'suspense'` in the same run.
  */
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 import { startServer } from '../server/src/main';
 
 const routes = ['kSalaryPage', 'kNoticePage', 'kMemoPage', 'kCheckRules', 'kQrInviteCode'];
@@ -79,13 +83,19 @@ export default async function (): Promise<string[]> {
   process.env.OA_SERVER_PORT = String(serverPort);
   process.env.OA_WEB_PORT = String(webPort);
   const stopServer = await startServer(serverPort, ':memory:');
-  const vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { port: webPort } });
-  await vite.listen();
+  const outDir = mkdtempSync(join(tmpdir(), 'oa-route-open-'));
+  // the module's build, with the dev host beside it (the production build holds the module only)
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { module: resolve('index.html'), devHost: resolve('dev-host/index.html') } } },
+  });
+  const vite = await preview({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir }, preview: { port: webPort, strictPort: true } });
   const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
   const browser = await chromium.launch({ executablePath });
   try {
     const base = `http://127.0.0.1:${webPort}`;
-    // the dev server transforms each page's code at its first request; that is not what is measured
+    // one warm-up of each way: the first browser page pays for the disk and the server's start
     await openEach(browser, base, 'preload', 1);
     await openEach(browser, base, 'suspense', 1);
     const lines: string[] = [];
@@ -106,5 +116,6 @@ export default async function (): Promise<string[]> {
     await browser.close();
     await vite.close();
     await stopServer();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { ConfigProvider, SpinLoading } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -61,7 +61,8 @@ function ContainerNavigator() {
   );
 }
 
-function ContainerView({ container, index, visible }: { container: PageContainer; index: number; visible: boolean }) {
+// a push or a close redraws only the containers whose place or visibility changed
+const ContainerView = memo(function ContainerView({ container, index, visible }: { container: PageContainer; index: number; visible: boolean }) {
   const route = container.route as PageRoute;
   return (
     <section
@@ -79,7 +80,7 @@ function ContainerView({ container, index, visible }: { container: PageContainer
       </PageContainerContext.Provider>
     </section>
   );
-}
+});
 
 function PageFrame({ route }: { route: PageRoute }) {
   return (
