@@ -7,7 +7,7 @@ describe('the dev web server serves only the pages and what they load', () => {
   it.each([
     '/', '/index.html', '/src/main.tsx', '/src/my_app/my_app.tsx?t=1', '/dev-host/', '/dev-host/gallery.html',
     '/dev-host/src/main.tsx', '/node_modules/.vite/deps/react.js?v=1', '/@vite/client', '/@react-refresh',
-    '/@id/__x00__virtual', '/api/dev/users', '/h5/userSelectPageLazy?token=x', `/@fs${root}/node_modules/vite/dist/client/env.mjs`,
+    '/@id/__x00__virtual', '/api/dev/users', '/h5/userSelectPageLazy?token=x', '/assets/module-BgzN80Y1.js', `/@fs${root}/node_modules/vite/dist/client/env.mjs`,
   ])('serves %s', (url) => expect(isServedPath(url, root)).toBe(true));
 
   it.each([
