@@ -5,11 +5,11 @@ import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
 // A feature page folder reaches a neighbour only through its state holders (provider/) and
-// models (model/); pages/common, the user context and the shared form underline are for all.
+// models (model/); pages/common, the user context, the shared form underline and the user picker are for all.
 const features = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx'];
+const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 'webview/user_picker.ts'];
 const featureZones = features
   .filter((f) => !shared.includes(f))
   .map((feature) => ({

@@ -75,6 +75,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: backend, rewrite: (p) => p.replace(/^\/api/, '') },
       '/h5': { target: backend },
+      '/mqtt': { target: backend, ws: true },
     },
   },
   preview: {
@@ -82,6 +83,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: backend, rewrite: (p) => p.replace(/^\/api/, '') },
       '/h5': { target: backend },
+      '/mqtt': { target: backend, ws: true },
     },
   },
   // The production build holds the module only; the dev host and the gallery live in the dev server.

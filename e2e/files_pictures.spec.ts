@@ -165,8 +165,12 @@ test('a picture of the device crops on the crop page and the host receives "crop
   await button.click();
   await expect.poll(async () => (await hostActions(page)).filter((a) => a.action === 'cropImage')).toHaveLength(1);
   const action = (await hostActions(page)).find((a) => a.action === 'cropImage')!;
-  expect(Object.keys(action)).toEqual(['path', 'action']);
+  // the path as the module names it, then the bytes, since a host cannot read the module's files
+  expect(Object.keys(action)).toEqual(['path', 'action', 'mimeType', 'size', 'data']);
   expect(action.path).toMatch(/^\/docs\/oaTempImg\/\d{13}\.png$/);
+  const handed = Buffer.from(String(action.data), 'base64');
+  expect(handed.length).toBe(action.size);
+  expect([...handed.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   await expect.poll(() => closedResults(page, container)).toEqual([null]);
 
   const stored = await storedPictureSize(page, String(action.path));
@@ -220,4 +224,28 @@ test('the camera choice crops the photo on the crop page and hands the cropped c
   expect(Math.max(stored.width, stored.height)).toBeLessThanOrEqual(1024);
   expect(stored.size).toBeLessThanOrEqual(500 * 1024);
   expect((await hostActions(page)).filter((a) => a.action === 'cropImage')).toEqual([]);
+});
+
+test('with the host\'s permission answer 6 s late, "文件" asks for one more tap that opens the file chooser', async ({ page }) => {
+  test.setTimeout(40_000);
+  const module = await openDevHost(page);
+  await page.evaluate(() => (window.devHost.link.policy.delayMs = 6000));
+  await moduleFrame(page).evaluate(async () => {
+    const { ImageUtils, ImagePicker } = (await import(String('/src/utils/image_utils.ts'))) as typeof import('../src/utils/image_utils');
+    const w = window as unknown as { picked: unknown[] };
+    w.picked = [];
+    new ImageUtils().selectFileDialog(new ImagePicker(), (file) => w.picked.push(file));
+  });
+  const chooserSeen: string[] = [];
+  page.on('filechooser', () => chooserSeen.push('chooser'));
+  await module.getByTestId('picker-sheet').getByRole('button', { name: '文件' }).click();
+  const again = module.getByRole('button', { name: '选择文件' });
+  await expect(again).toBeVisible({ timeout: 10_000 });
+  await expect(module.getByText('已获得存储权限，请点击“选择文件”继续')).toBeVisible();
+  expect(chooserSeen).toEqual([]);
+  await page.screenshot({ path: 'test-results/files-choose-file-again.png' });
+  const chooser = page.waitForEvent('filechooser');
+  await again.click();
+  await (await chooser).setFiles({ name: '季度报告.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 test') });
+  await expect.poll(() => moduleFrame(page).evaluate(() => (window as unknown as { picked: { name: string }[] }).picked.map((f) => f.name))).toEqual(['季度报告.pdf']);
 });

@@ -102,6 +102,9 @@ test('the picker checks its token; custom links from another origin and script a
   const picker = module.frameLocator('[data-testid="web-view-frame"]');
   await expect(picker.getByTestId('h5-error')).toHaveText('登录已失效，请重新登录');
   await expect(picker.locator('input[type=checkbox]')).toHaveCount(0);
+  // the picker's own message stays: its 401 page is no load failure
+  await expect(module.getByTestId('web-view-failed')).toHaveCount(0);
+  await expect(module.getByTestId('web-view-loading')).toHaveCount(0);
   // nor can a page of the web view navigate the module away
   const errorFrame = page.frames().find((f) => f.url().includes('token=forged'))!;
   expect(
@@ -122,6 +125,10 @@ test('the picker checks its token; custom links from another origin and script a
   await expect.poll(() => page.frames().some((f) => f.url() === elsewhere)).toBe(true);
   const foreignFrame = page.frames().find((f) => f.url() === elsewhere)!;
   await foreignFrame.waitForLoadState();
+  // a page of another origin counts as loaded once the frame loaded and the probe came back
+  const foreignPage = module.locator('[data-route="kCommonWebView"]').nth(1);
+  await expect(foreignPage.getByTestId('web-view-loading')).toHaveCount(0);
+  await expect(foreignPage.getByTestId('web-view-failed')).toHaveCount(0);
   await foreignFrame.evaluate(() => {
     location.href = 'lumex://rk_oa?type=202';
   });
@@ -132,7 +139,10 @@ test('the picker checks its token; custom links from another origin and script a
   await expect(module.locator('[data-route="kCommonWebView"]')).toHaveCount(3);
   await page.waitForTimeout(300);
   expect(await moduleFrame(page).evaluate(() => document.body.dataset.hacked ?? '')).toBe('');
-  await expect(module.locator('[data-route="kCommonWebView"]').nth(2).locator('iframe')).toHaveAttribute('src', 'about:blank');
+  // nothing loads: no frame, the title bar and a word on why
+  const refused = module.locator('[data-route="kCommonWebView"]').nth(2);
+  await expect(refused.locator('iframe')).toHaveCount(0);
+  await expect(refused.getByRole('alert')).toHaveText('无法打开此地址：只能打开 http 或 https 网页');
   expect(await closedResults(page, script)).toEqual([]);
   expect(await closedResults(page, container)).toEqual([]);
 });

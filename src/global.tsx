@@ -9,6 +9,7 @@ import { netClientProvider } from '@/network/net_manager';
 import { read } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { boundaryLogsItself } from '@/views/overlay/overlay_entry_boundary';
 import { hideOpenPopupMenus } from '@/views/custom_pop_view/src/custom_pop_up_menu';
 
 /** The start-up holder. */
@@ -56,7 +57,9 @@ export class Global {
     if (!element) return;
     const root = createRoot(element, {
       onUncaughtError: (error) => Log.show(error),
-      onCaughtError: (error) => Log.show(error),
+      onCaughtError: (error, info) => {
+        if (!boundaryLogsItself(info.errorBoundary)) Log.show(error);
+      },
       onRecoverableError: (error) => Log.show(error),
     });
     root.render(

@@ -5,6 +5,7 @@ import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import { PhoneChrome, SafeAreaPanel } from './safe_area_panel';
+import { ChatHost, ChatHostPanel } from './chat/chat_host';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -13,6 +14,7 @@ const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
+const chatHost = new ChatHost(link);
 
 interface DevUser {
   id: string;
@@ -44,6 +46,7 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     currentCompanyId: d.currentCompanyId,
     company: d.company,
   };
+  void chatHost.signedIn(session);
   return session;
 }
 
@@ -60,10 +63,11 @@ declare global {
       signIn: typeof signIn;
       session: () => Record<string, unknown>;
       ready: () => Promise<void>;
+      chat: ChatHost;
     };
   }
 }
-window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady() };
+window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady(), chat: chatHost };
 
 /** The log never shows a token in the clear. */
 function maskTokens(key: string, value: unknown): unknown {
@@ -226,6 +230,7 @@ function HostApp() {
           </label>
         </div>
         <SafeAreaPanel link={link} onChange={setInsets} />
+        <ChatHostPanel host={chatHost} />
         <p className="links">
           <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
         </p>

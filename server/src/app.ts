@@ -11,6 +11,9 @@ import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
+import { registerMemoRoutes } from './routes/memo';
+import { registerChatRoutes } from './routes/chat';
+import { registerNoticeRoutes } from './routes/notice';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -65,6 +68,9 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerFileRoutes(app, db);
   registerUserRoutes(app, db);
   registerH5Routes(app, db);
+  registerMemoRoutes(app, db);
+  registerChatRoutes(app, db);
+  registerNoticeRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

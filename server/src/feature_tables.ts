@@ -1,4 +1,7 @@
 import type { Db } from './db';
+import { memoTables } from './routes/memo';
+import { chatTables } from './routes/chat_store';
+import { noticeTables } from './routes/notice';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -10,7 +13,11 @@ export interface FeatureTables {
 }
 
 // one line per feature: import its tables and list them here
-export const featureTables: FeatureTables[] = [];
+export const featureTables: FeatureTables[] = [
+  memoTables,
+  chatTables,
+  noticeTables,
+];
 
 export function openFeatureTables(db: Db): void {
   for (const feature of featureTables) {

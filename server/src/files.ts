@@ -126,9 +126,13 @@ export function imageEntityOf(row: StoredFileRow): Record<string, string | null>
 /** A feature's rule for who else may read a stored file (the uploader always may). */
 export type FileReadGrant = (db: Db, userId: string, file: StoredFileRow) => boolean;
 
-/** For now every member of the uploader's company reads the file (avatars, logos, attachments). */
+/** Kinds every member of the uploader's company sees (avatars, company logos); other kinds only as their feature grants. */
+export const companyWideFileKinds: ReadonlySet<string> = new Set(['headImg', 'logo']);
+
+/** Members of the uploader's company read its company-wide files. */
 export const uploaderCompanyGrant: FileReadGrant = (db, userId, file) =>
   file.owner_id !== null &&
+  companyWideFileKinds.has(file.business_type) &&
   db
     .prepare('SELECT 1 FROM user reader JOIN user owner ON owner.company_id = reader.company_id WHERE reader.id = ? AND owner.id = ?')
     .get(userId, file.owner_id) !== undefined;

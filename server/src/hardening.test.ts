@@ -111,11 +111,13 @@ describe('stored files', () => {
   });
 
   it.each([
-    ['the uploader', () => demoUserId(0), 200],
-    ['a member of the uploader\'s company', () => demoUserId(5), 200],
-    ['a user of another company', () => OTHER_USER, 403],
-  ])('%s reading a file gets %s', async (_who, reader, status) => {
-    const file = storeFile(server.db, { name: 'secret.txt', businessType: 'noticeAnnex', bytes: Buffer.from('secret bytes'), ownerId: demoUserId(0) });
+    ['the uploader', 'noticeAnnex', () => demoUserId(0), 200],
+    ['a member of the uploader\'s company, of an avatar', 'headImg', () => demoUserId(5), 200],
+    ['a member of the uploader\'s company, of a logo', 'logo', () => demoUserId(5), 200],
+    ['a member of the uploader\'s company, of a kind its feature grants', 'noticeAnnex', () => demoUserId(5), 403],
+    ['a user of another company, of an avatar', 'headImg', () => OTHER_USER, 403],
+  ])('%s (%s) gets %s', async (_who, kind, reader, status) => {
+    const file = storeFile(server.db, { name: 'secret.txt', businessType: kind, bytes: Buffer.from('secret bytes'), ownerId: demoUserId(0) });
     const reply = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${file.id}`, headers: bearer(await login(reader())) });
     expect(reply.statusCode).toBe(status);
     if (status === 200) expect(reply.body).toBe('secret bytes');

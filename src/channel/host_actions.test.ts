@@ -12,6 +12,11 @@ describe('host action maps', () => {
     ['top', HostActions.top(true), '{"action":"top","top":"yes"}'],
     ['login', HostActions.login(), '{"action":"login","login":false}'],
     ['cropImage puts "path" first', HostActions.cropImage('/d/oaTempImg/1.png'), '{"path":"/d/oaTempImg/1.png","action":"cropImage"}'],
+    [
+      'cropImage hands the bytes after "path" and "action"',
+      HostActions.cropImage('/docs/oaTempImg/1.png', { size: 3, data: 'AQID' }),
+      '{"path":"/docs/oaTempImg/1.png","action":"cropImage","mimeType":"image/png","size":3,"data":"AQID"}',
+    ],
     ['chat', HostActions.chat('m1', '{"id":"m1"}', 1700000000123), '{"action":"chat","messageId":"m1","message":"{\\"id\\":\\"m1\\"}","topic":"receive_chat_topic","createTime":1700000000123}'],
     [
       'chat deleting the newest message names the next one',
@@ -41,7 +46,7 @@ describe('host action maps', () => {
     [45, [20, 20, 5]],
     [20, [20]],
     [21, [20, 1]],
-    [0, []],
+    [0, [0]],
   ])('"chatUserInfo" for %i members goes in batches %j, in list order', (count, sizes) => {
     const members = Array.from({ length: count }, (_, i) => ({ userId: String(i) }));
     const batches = HostActions.chatUserInfo(members, 'g1');

@@ -50,8 +50,12 @@ export const HostActions = {
 
   getMacAddress: (): HostActionMap => ({ action: 'getMacAddress' }),
 
-  /** The one action whose "path" comes before "action". */
-  cropImage: (path: string): HostActionMap => ({ path, action: 'cropImage' }),
+  /**
+   * The one action whose "path" comes before "action". A host cannot read the module's files by
+   * path, so the cropped picture's bytes follow, as in the platform requests (base64 in "data").
+   */
+  cropImage: (path: string, png?: { size: number; data: string }): HostActionMap =>
+    png ? { path, action: 'cropImage', mimeType: 'image/png', size: png.size, data: png.data } : { path, action: 'cropImage' },
 
   contactDetail: (oid: string): HostActionMap => ({ action: 'contactDetail', oid }),
 
@@ -113,7 +117,8 @@ export const HostActions = {
   /** The group's member records as the back end returned them, in batches of 20, in list order. */
   chatUserInfo(members: readonly unknown[], groupId: string): HostActionMap[] {
     const batches: HostActionMap[] = [];
-    for (let start = 0; start < members.length; start += chatUserInfoBatch) {
+    // "20 or fewer as one": an empty member list is one action with an empty list
+    for (let start = 0; start === 0 || start < members.length; start += chatUserInfoBatch) {
       const content = encodeJson(members.slice(start, start + chatUserInfoBatch));
       batches.push({ action: 'chatUserInfo', content, groupId });
     }

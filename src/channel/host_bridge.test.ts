@@ -142,6 +142,60 @@ describe('page containers', () => {
     expect(bridge.stack.containers.map((c) => c.route.settings.name)).toEqual(['A']);
   });
 
+  it('a host that names its containers like the module does keeps its pages apart', () => {
+    deliver({ type: 'openRoute', containerId: 'c1', name: 'A' });
+    void bridge.push('B');
+    const hostPage = bridge.stack.containers[0];
+    let hostBack = 0;
+    bridge.addBackHandler(hostPage.id, () => (hostBack++, true));
+    bridge.pop();
+    expect(bridge.stack.containers).toEqual([hostPage]);
+    deliver({ type: 'back' });
+    expect(hostBack).toBe(1);
+    expect(bridge.stack.containers).toHaveLength(1);
+    expect(new Set(bridge.stack.containers.map((c) => c.id)).has('c1')).toBe(false);
+  });
+
+  it('a page with a back handler sees the back key before open overlays; pages without one do not', () => {
+    const seen: string[] = [];
+    let overlayOpen = true;
+    bridge.addBackInterceptor(() => {
+      seen.push(`overlay ${overlayOpen}`);
+      const took = overlayOpen;
+      overlayOpen = false;
+      return took;
+    });
+    deliver({ type: 'openRoute', containerId: 'h1', name: 'A' });
+    deliver({ type: 'openRoute', containerId: 'h2', name: 'B' });
+    // the page's rule: first the top overlay, then the draft, then close
+    let draftSaved = false;
+    bridge.addBackHandler(bridge.stack.top!.id, () => {
+      seen.push('page');
+      if (overlayOpen) {
+        overlayOpen = false;
+        seen.push('page closed the overlay');
+        return true;
+      }
+      if (!draftSaved) {
+        draftSaved = true;
+        return true;
+      }
+      return false;
+    });
+    deliver({ type: 'back' });
+    deliver({ type: 'back' });
+    expect(bridge.stack.containers).toHaveLength(2);
+    deliver({ type: 'back' });
+    expect(seen).toEqual(['page', 'page closed the overlay', 'page', 'page', 'overlay false']);
+    expect(bridge.stack.containers.map((c) => c.route.settings.name)).toEqual(['A']);
+    // A has no handler: an open overlay takes the key first, as before
+    overlayOpen = true;
+    deliver({ type: 'back' });
+    expect(bridge.stack.containers).toHaveLength(1);
+    deliver({ type: 'back' });
+    expect(bridge.stack.containers).toHaveLength(0);
+  });
+
   it('an open dialog takes the back key before the page', () => {
     deliver({ type: 'openRoute', containerId: 'h1', name: 'A' });
     let dialogOpen = true;
@@ -171,6 +225,25 @@ describe('page visibility', () => {
     bridge.pop();
     await tick();
     expect(events).toEqual(['show A', 'show dialogPage', 'hide A', 'hide dialogPage', 'show B', 'hide B', 'show A', 'show dialogPage']);
+  });
+
+  it.each(['MessageDetailWebNative', 'webNative'])('a native page "%s" hides the page below; its result shows it again before the opener resumes', async (name) => {
+    const events: string[] = [];
+    bridge.addGlobalObserver({ onPageShow: (r) => events.push(`global show ${r.name}`), onPageHide: (r) => events.push(`global hide ${r.name}`) });
+    void bridge.push('kMessageDetail');
+    await tick();
+    bridge.addPageObserver(bridge.stack.top!.id, { onPageShow: () => events.push('own show'), onPageHide: () => events.push('own hide') });
+    events.length = 0;
+
+    const result = bridge.push(name, { oid: '1' }).then((value) => events.push(`result ${String(value)}`));
+    expect(events).toEqual(['global hide kMessageDetail', 'own hide']);
+    await tick();
+    expect(events).toHaveLength(2);
+    const open = sent().find((m) => m.type === 'openNative')!;
+    deliver({ type: 'nativeResult', requestId: open.requestId, result: 'ok' });
+    await result;
+    await tick();
+    expect(events).toEqual(['global hide kMessageDetail', 'own hide', 'global show kMessageDetail', 'own show', 'result ok']);
   });
 
 });

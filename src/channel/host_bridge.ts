@@ -37,6 +37,8 @@ export const PAGE_CODE_WAIT_MS = 100;
 
 let nextId = 0;
 const newId = (prefix: string) => `${prefix}${++nextId}`;
+/** Module-made container ids; host ids are only ever kept as `hostContainerId`. */
+const newModuleContainerId = () => newId('oa:c');
 
 /**
  * The module's side of the hybrid-navigation bridge: events both ways, the page-container stack,
@@ -69,6 +71,8 @@ export class HostBridge {
   /** Pushes waiting for their page's code, in the order they were asked for. */
   private openings: Promise<void> = Promise.resolve();
   private pendingOpenings = 0;
+  /** Native pages of the host open over the module's pages, by request id. */
+  private nativeOpen = new Set<string>();
   private documentHidden = false;
   private scheduled = false;
 
@@ -150,6 +154,9 @@ export class HostBridge {
       return new Promise((resolve) => {
         this.nativeWaits.set(requestId, resolve);
         this.post({ type: 'openNative', requestId, name, args: args ?? {} });
+        // the host's page covers the module's: the page below is hidden until its result comes
+        this.nativeOpen.add(requestId);
+        this.updateVisibility();
       });
     }
     return new Promise((resolve) => {
@@ -164,7 +171,7 @@ export class HostBridge {
     this.whenPageReady(route, () => {
       const top = this.stack.top;
       const container: PageContainer = {
-        id: newId('c'),
+        id: newModuleContainerId(),
         route,
         hostContainerId: top?.hostContainerId ?? null,
         resolve: top?.resolve ?? null,
@@ -191,21 +198,24 @@ export class HostBridge {
     this.updateVisibility();
   }
 
-  /** The system back key: open overlays, then the top page, may take it first; otherwise the page closes. */
+  /**
+   * The system back key. A top page with back handlers sees it first and decides (it may close
+   * the top overlay itself, see `SmartDialog.handleBack`); when none takes it, and on pages
+   * without handlers, open overlays may take it; otherwise the page closes.
+   */
   handleBack(): void {
-    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
-      if (this.backInterceptors[i]()) return;
-    }
     const top = this.stack.top;
-    if (!top) return;
-    const handlers = this.backHandlers.get(top.id) ?? [];
+    const handlers = top ? (this.backHandlers.get(top.id) ?? []) : [];
     for (let i = handlers.length - 1; i >= 0; i--) {
       if (handlers[i]()) return;
     }
-    this.pop();
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      if (this.backInterceptors[i]()) return;
+    }
+    if (top) this.pop();
   }
 
-  /** A handler that sees the back key before any page (the overlay layer's dialogs). */
+  /** A handler that sees the back key before the page closes (the overlay layer's dialogs). */
   addBackInterceptor(handler: BackHandler): () => void {
     this.backInterceptors.push(handler);
     return () => {
@@ -265,8 +275,9 @@ export class HostBridge {
   ): boolean {
     const route = this.buildRoute(name, args);
     if (!route) return false;
+    // the host's id is kept apart: a host that names its containers "c1" cannot take a page of ours
     this.whenPageReady(route, () => {
-      this.stack.push({ id: hostContainerId ?? newId('c'), route, hostContainerId, resolve });
+      this.stack.push({ id: newModuleContainerId(), route, hostContainerId, resolve });
       this.updateVisibility();
     });
     return true;
@@ -323,27 +334,37 @@ export class HostBridge {
     }
   }
 
-  /** Hides at once what is no longer visible; reports shows after the next frame. */
-  private updateVisibility(): void {
-    const visible = new Set(this.documentHidden ? [] : this.stack.visible().map((c) => c.id));
+  /** The module's pages that can be seen: none under a native page or while the document is hidden. */
+  private visibleContainers(): PageContainer[] {
+    return this.documentHidden || this.nativeOpen.size > 0 ? [] : this.stack.visible();
+  }
+
+  /**
+   * Hides at once what is no longer visible; reports shows after the next frame, or at once with
+   * `showNow` for pages already drawn (back from a native page).
+   */
+  private updateVisibility({ showNow = false } = {}): void {
+    const visible = new Set(this.visibleContainers().map((c) => c.id));
     for (const c of this.stack.containers) {
       if (this.shown.has(c.id) && !visible.has(c.id)) {
         this.shown.delete(c.id);
         this.notifyHide(c);
       }
     }
-    if (this.scheduled) return;
-    this.scheduled = true;
-    afterNextFrame(() => {
-      this.scheduled = false;
-      if (this.documentHidden) return;
-      const nowVisible = this.stack.visible().reverse();
-      for (const c of nowVisible) {
+    const showPending = () => {
+      for (const c of this.visibleContainers().reverse()) {
         // a page still loading its code is shown once it has drawn
         if (this.shown.has(c.id) || c.route.pageLoaded?.() === false) continue;
         this.shown.add(c.id);
         this.notifyShow(c);
       }
+    };
+    if (showNow) showPending();
+    if (this.scheduled) return;
+    this.scheduled = true;
+    afterNextFrame(() => {
+      this.scheduled = false;
+      showPending();
     });
   }
 
@@ -394,6 +415,8 @@ export class HostBridge {
       case 'nativeResult': {
         const resolve = this.nativeWaits.get(message.requestId);
         this.nativeWaits.delete(message.requestId);
+        // the page below shows again before its opener sees the result
+        if (this.nativeOpen.delete(message.requestId)) this.updateVisibility({ showNow: true });
         resolve?.(message.result);
         return;
       }

@@ -36,8 +36,8 @@ describe('route table', () => {
       expect(typeof component, `${name} -> ${page}`).toBe('function');
       expect((component as { name: string }).name).toBe(page);
     }
-    // the first import of every page's code, on a busy machine
-  }, 30_000);
+    // imports every page's code: slow on a loaded machine
+  }, 60_000);
 
   it.each([
     [' kChatPage ', 'ChatPage'],

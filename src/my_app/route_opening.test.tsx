@@ -106,7 +106,7 @@ describe('opening a route for the first time', () => {
       open('h2', 'fast', { token: 'second-token' });
     });
     await act(() => sleep(PAGE_CODE_WAIT_MS + 250));
-    expect(bridge.stack.containers.map((c) => c.id)).toEqual(['h1', 'h2']);
+    expect(bridge.stack.containers.map((c) => c.hostContainerId)).toEqual(['h1', 'h2']);
     expect(events.filter((e) => e.endsWith('set-up'))).toEqual(['second set-up', 'first set-up']);
     expect(read(netClientProvider).token).toBe('second-token');
   });
@@ -120,7 +120,7 @@ describe('opening a route for the first time', () => {
       bridge.pop();
       open('h2', 'r');
     });
-    expect(bridge.stack.containers.map((c) => c.id)).toEqual(['h2']);
+    expect(bridge.stack.containers.map((c) => c.hostContainerId)).toEqual(['h2']);
   });
 });
 

@@ -3,7 +3,7 @@ import { FileDownLoadChange, type BusEvent } from '@/broadcast/event';
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { AppFolders } from './app_folders/app_folders';
 import { bytes, memoryFolders, streamedReply } from './app_folders/test_support';
-import { DownLoadFile, progressText } from './download_file';
+import { DownLoadFile, progressText, receivedText } from './download_file';
 import { captureLogs } from './log';
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 10));
@@ -34,6 +34,13 @@ describe('progress texts', () => {
     [0, '0.00%'],
     [1 / 3, '33.33%'],
   ])('%f reads %s', (v, text) => expect(progressText(v)).toBe(text));
+
+  it.each([
+    [512, '512 B'],
+    [1024, '1.0 KB'],
+    [12800, '12.5 KB'],
+    [3355443, '3.20 MB'],
+  ])('%i bytes received read %s', (n, text) => expect(receivedText(n)).toBe(text));
 });
 
 describe('downloadFileInBackground', () => {

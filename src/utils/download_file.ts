@@ -14,6 +14,15 @@ export interface DownloadCallbacks {
   failed?: (message: string) => void;
   /** After each chunk written, with the fraction of the body (the last one may pass 1). */
   onFraction?: (fraction: number) => void;
+  /** While a body of unknown length arrives: the bytes received so far. */
+  onReceived?: (bytes: number) => void;
+}
+
+/** The received size of a download whose length is unknown: "512 B", "12.5 KB", "3.20 MB". */
+export function receivedText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 }
 
 /** The progress text of a fraction: min(v, 1) × 100 with two decimals and "%". */
@@ -71,7 +80,11 @@ export class DownLoadFile {
     const url = request.url;
     const filePath = request.filePath;
     try {
-      await downloadToFile(url, filePath, { headers: backEndAuthHeaders(absoluteUrl(url)), onFraction: callbacks.onFraction });
+      await downloadToFile(url, filePath, {
+        headers: backEndAuthHeaders(absoluteUrl(url)),
+        onFraction: callbacks.onFraction,
+        onReceived: callbacks.onReceived,
+      });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       Log.show(`文件下载失败: ${message}`);

@@ -3,7 +3,7 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import { AppFolders } from './app_folders/app_folders';
 import { childPath } from './app_folders/app_paths';
-import { DownLoadFile, progressText } from './download_file';
+import { DownLoadFile, progressText, receivedText } from './download_file';
 import { Log } from './log';
 import { Md5Utils } from './md5_utils';
 import { requestStoragePermission, storageRefusedForOpening } from './platform/storage_permission';
@@ -90,6 +90,8 @@ export class FileUtils {
       {
         // "下载中" first, then its percentage, so a long download visibly moves
         onFraction: (fraction) => SmartDialog.showLoading(`${downloadingText} ${progressText(fraction)}`),
+        // a length that cannot be trusted: what has come so far
+        onReceived: (bytes) => SmartDialog.showLoading(`${downloadingText} ${receivedText(bytes)}`),
         failed: (message) => {
           void SmartDialog.dismiss();
           CToast.info(`${downloadFailedText}：${message}`);

@@ -4,7 +4,7 @@ import { OverlayHost } from '@/views/overlay/overlay_host';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { AppFolders } from './app_folders/app_folders';
 import { memoryFolders } from './app_folders/test_support';
-import { ImagePicker, ImageUtils } from './image_utils';
+import { chooseFileAgainText, ImagePicker, ImageUtils } from './image_utils';
 import { captureLogs } from './log';
 import { installTestHost } from './platform/test_host';
 
@@ -98,6 +98,31 @@ describe('the picker sheets', () => {
     await waitFor(() => expect(callback).toHaveBeenCalled());
     expect(callback.mock.calls[0][0]).toMatchObject({ path: '/docs/oaPickFile/1700000000123/_.._季度报告.pdf', name: '../../季度报告.pdf' });
     expect(logs.lines.map((l) => l.line)).toEqual(expect.arrayContaining(['status====granted', 'aaaaa']));
+  });
+
+  it('a permission answer that outlives the tap asks for one more tap ("选择文件"), which opens the picker', async () => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    // the system's prompt on first use: the answer comes 6 s after the tap
+    installTestHost({ 'permission.request': () => ((now += 6000), 'granted') });
+    const callback = vi.fn();
+    act(() => new ImageUtils().selectFileDialog(new ImagePicker(), callback));
+    fireEvent.click(screen.getByText('文件'));
+    await waitFor(() => expect(screen.getByText(chooseFileAgainText)).toBeTruthy());
+    expect(pickerInputs()).toEqual([]);
+    fireEvent.click(screen.getByText('选择文件'));
+    expect(pickerInputs()).toHaveLength(1);
+    choose(pickerInputs()[0], new File(['x'], 'a.pdf', { type: 'application/pdf' }));
+    await waitFor(() => expect(callback).toHaveBeenCalledOnce());
+    expect(callback.mock.calls[0][0]).toMatchObject({ name: 'a.pdf' });
+  });
+
+  it('a quick permission answer opens the picker in the tap, without one more', async () => {
+    installTestHost({ 'permission.request': () => 'granted' });
+    act(() => new ImageUtils().selectFileDialog(new ImagePicker(), vi.fn()));
+    fireEvent.click(screen.getByText('文件'));
+    await waitFor(() => expect(pickerInputs()).toHaveLength(1));
+    expect(screen.queryByText(chooseFileAgainText)).toBeNull();
   });
 
   it('the camera asks for the back camera', () => {

@@ -7,6 +7,7 @@ import { scaleImage, type ScaleOptions } from './platform/image_scaling';
 import { extensionOf } from './platform/mime_types';
 import { showPickerSheet } from './platform/picker_sheet';
 import { requestStoragePermission, storageRefusedForPicking } from './platform/storage_permission';
+import { CDialog } from '@/views/dialog';
 
 /** A picked file, copied into the documents folder; callers upload it from `path`. */
 export interface PickedFile {
@@ -26,6 +27,35 @@ const cameraBounds: ScaleOptions = { maxWidth: 1024, maxHeight: 1024, maxBytes: 
 const pickedFilesFolder = 'oaPickFile';
 
 const pictureExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic']);
+
+/** How long after a tap this module still counts on the browser opening a picker (browsers allow about 5 s). */
+const tapActivationMs = 4000;
+
+/**
+ * Whether a picker may still open in answer to the tap at `tappedAt` (performance time). Some
+ * browsers keep the activation longer, and not all tell: past the short margin, one more tap is safer.
+ */
+function tapStillActive(tappedAt: number): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation && !activation.isActive) return false;
+  return performance.now() - tappedAt < tapActivationMs;
+}
+
+/** The text of the one more tap, when the permission's answer came too late for the first. */
+export const chooseFileAgainText = '已获得存储权限，请点击“选择文件”继续';
+
+/** Asks for one more tap that opens the file picker; null when the user gives up. */
+function chooseFileOnAnotherTap(): Promise<File | null> {
+  return new Promise((resolve) => {
+    CDialog.alert('提示', chooseFileAgainText, {
+      confirmBtn: '选择文件',
+      clickMaskDismiss: false,
+      // in the tap itself, so the browser opens the picker
+      onPressed: () => void chooseFile({ accept: '' }).then(resolve),
+      cancelPressed: () => resolve(null),
+    });
+  });
+}
 
 function pictureExtension(file: Blob, name: string): string {
   const fromType = file.type.startsWith('image/') ? file.type.slice(6).replace('jpeg', 'jpg') : '';
@@ -116,8 +146,10 @@ export class ImageUtils {
   }
 
   private async selectFile(callback: PickCallback): Promise<void> {
+    const tappedAt = performance.now();
     if (!(await this.requestPermission())) return;
-    const file = await chooseFile({ accept: '' });
+    // a slow answer (the system's own prompt on first use) outlives the tap: ask for one more
+    const file = tapStillActive(tappedAt) ? await chooseFile({ accept: '' }) : await chooseFileOnAnotherTap();
     Log.show('aaaaa');
     if (!file) {
       Log.show('bbbbb');

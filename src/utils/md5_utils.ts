@@ -1,5 +1,7 @@
 import SparkMD5 from 'spark-md5';
 
+const utf8 = new TextEncoder();
+
 /** Hex MD5 of a text's UTF-8 bytes. */
 export class Md5Utils {
   private static _instance: Md5Utils | undefined;
@@ -14,7 +16,8 @@ export class Md5Utils {
   }
 
   md5Sign(text: string): string {
-    // spark-md5's string hash treats the text as UTF-8 (it encodes non-ASCII first).
-    return SparkMD5.hash(text);
+    // TextEncoder writes an unpaired surrogate as U+FFFD; spark-md5's own text path throws URIError on it.
+    const bytes = utf8.encode(text);
+    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   }
 }

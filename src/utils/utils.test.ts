@@ -31,6 +31,21 @@ describe('Md5Utils.md5Sign', () => {
   ])('md5(%j)', (text, hex) => {
     expect(Md5Utils.md5Sign(text)).toBe(hex);
   });
+
+  it.each([
+    ['a lone high surrogate', 'a\uD83D'],
+    ['a lone low surrogate first', '\uDE00b'],
+  ])('hashes %s as U+FFFD, as TextEncoder writes it', (_case, text) => {
+    const replaced = text.replace(/[\uD800-\uDFFF]/g, '\uFFFD');
+    expect(Md5Utils.md5Sign(text)).toBe(Md5Utils.md5Sign(replaced));
+    expect(Md5Utils.md5Sign(text)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('hashes a whole surrogate pair as its one code point', () => {
+    // UTF-8 of U+1F600: f0 9f 98 80
+    expect(Md5Utils.md5Sign('\u{1F600}')).toBe(Md5Utils.md5Sign(String.fromCodePoint(0x1f600)));
+    expect(Md5Utils.md5Sign('\u{1F600}')).not.toBe(Md5Utils.md5Sign('\uFFFD\uFFFD'));
+  });
 });
 
 describe('OADebounce', () => {

@@ -310,6 +310,16 @@ describe('feature dialogs', () => {
     expect(layers()).toHaveLength(1);
   });
 
+  it('the salary password gate is not closed by the system back, nor by a page that closes the top overlay', () => {
+    act(() => CDialog.doubleConfirmDialog(Md5Utils.md5Sign('secret'), () => {}, () => {}));
+    act(() => void SmartDialog.handleBack());
+    expect(layers()).toHaveLength(1);
+    let kept = false;
+    act(() => void (kept = SmartDialog.closeTopDialogOnBack()));
+    expect(kept).toBe(true);
+    expect(layers()).toHaveLength(1);
+  });
+
   it('removeGroupUser: "所有人" ticks and clears everyone; "完成" needs a pick', () => {
     const picked = vi.fn();
     act(() => CDialog.removeGroupUser(members(), picked));

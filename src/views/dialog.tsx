@@ -101,7 +101,7 @@ export const CDialog = {
   bottomListDialog<V>(
     map: ReadonlyMap<string, V> | Record<string, V>,
     callback: (label: string, value: V) => void,
-    { title = '请选择' }: { title?: string } = {},
+    { title = '请选择', onDismiss }: { title?: string; onDismiss?: () => void } = {},
   ): void {
     const entries = entriesOf(map);
     const row = { height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#3D7BFF', fontSize: 16, cursor: 'pointer' } as const;
@@ -109,6 +109,7 @@ export const CDialog = {
       alignment: 'bottomCenter',
       clickMaskDismiss: false,
       animation: true,
+      onDismiss,
       builder: () => (
         <div
           role="dialog"
@@ -224,7 +225,8 @@ export const CDialog = {
   /** The password re-entry gate before the salary figures show. */
   doubleConfirmDialog(password: string, onSuccess: () => void, onCancel: () => void): void {
     const View = slotView('PasswordInputView');
-    showTransparent('topCenter', () => <View password={password} onSuccess={onSuccess} onCancel={onCancel} />);
+    // the gate stays until the password is right or the user cancels it; back does not pass it
+    showTransparent('topCenter', () => <View password={password} onSuccess={onSuccess} onCancel={onCancel} />, { backDismiss: false });
   },
 
   /**

@@ -7,6 +7,7 @@ import { OAUI } from '@/config/ui_config';
 import type { PageProps } from '@/pages/common/page_props';
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { Log } from '@/utils/log';
+import { blobToBase64 } from '@/utils/platform/blob_base64';
 import { readLocalFile } from '@/utils/platform/host_files';
 import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
@@ -96,8 +97,9 @@ export function CropImagePage({ data }: PageProps) {
     busy.current = true;
     SmartDialog.showLoading(processingText);
     let path: string | null = null;
+    let png: Blob;
     try {
-      const png = await cropToPng(picture.src, area.current);
+      png = await cropToPng(picture.src, area.current);
       void SmartDialog.dismiss();
       path = await saveImageFile();
       await AppFolders.write(path, png);
@@ -111,7 +113,7 @@ export function CropImagePage({ data }: PageProps) {
     if (args.fromQuillet) {
       close(path);
     } else {
-      sendHostMaps(HostActions.cropImage(path));
+      sendHostMaps(HostActions.cropImage(path, { size: png.size, data: await blobToBase64(png) }));
       close();
     }
   };

@@ -1,9 +1,72 @@
+import { useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { HostBridge } from '@/channel/host_bridge';
+import { copySignIn } from '@/network/sign_in';
 import type { PageProps } from '@/pages/common/page_props';
-import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
-import { PlaceholderPage } from '@/pages/common/placeholder_page';
+import { useProvider } from '@/utils/provider/use_provider';
+import { CDialog } from '@/views/dialog';
+import { DialogSlots } from '@/views/dialog_slots';
+import { CustomEmptyWidget } from '@/views/custom_empty_widget';
+import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { Svg } from '@/views/svg';
+import { MemoPageType } from './constants/memo_type';
+import { memoProvider } from './provider/memo_state';
+import { MemoAllView } from './view/memo_all_view';
+import { MemoFilterView } from './view/memo_filter_view';
+import { MemoItemView } from './view/memo_item_view';
+import { MemoMonthView } from './view/memo_month_view';
+import { MemoWeekView } from './view/memo_week_view';
+import './memo.css';
 
-/** The page of route "kMemoPage". */
+DialogSlots.register('MemoFilterView', MemoFilterView);
+
+/** The page of route "kMemoPage": the memo home with its day, month, all and unfinished views. */
 export function MemoPage({ data }: PageProps) {
-  useSignInCopy(data, 'T4h');
-  return <PlaceholderPage title="备忘录" />;
+  const state = useProvider(memoProvider);
+  const [currentUid] = useState(() => {
+    state.resetFilter();
+    copySignIn(data, 'T4h');
+    state.initWeekTime();
+    state.loadDict();
+    state.loadData();
+    return typeof data.currentUid === 'string' ? data.currentUid : '';
+  });
+  const date = state.selectedDate;
+  const withDay = state.pageType === MemoPageType.all || state.pageType === MemoPageType.undo;
+
+  return (
+    <div className="memo-page">
+      <ImageNavigationBar title="备忘录" rightIconName="ic_memo_type_change" onRightTap={() => CDialog.memoFilterDialog(() => {}, { ...data })} />
+      <div className="memo-date-header" data-testid="memo-date-header">
+        {`${date.getFullYear()}年${date.getMonth() + 1}月${withDay ? `${date.getDate()}日` : ''}`}
+      </div>
+      {state.pageType === MemoPageType.day && <MemoWeekView />}
+      {state.pageType === MemoPageType.month && <MemoMonthView />}
+      {withDay && <MemoAllView key={state.pageType} />}
+      {state.pageType !== MemoPageType.month && (
+        <div className="memo-list" data-testid="memo-list">
+          <PullToRefresh onRefresh={async () => state.loadData()}>
+            {state.memoList.length === 0 ? (
+              <CustomEmptyWidget />
+            ) : (
+              state.memoList.map((memo, i) => (
+                <MemoItemView key={`${memo.id ?? ''}-${i}`} memo={memo} currentUid={currentUid} onTagTap={() => {}} onReturn={() => state.loadData()} />
+              ))
+            )}
+          </PullToRefresh>
+        </div>
+      )}
+      <button
+        type="button"
+        className="memo-add"
+        aria-label="新建"
+        onClick={async () => {
+          await HostBridge.instance.push('kCreateDailyTaskPage', { currentUid });
+          state.loadData();
+        }}
+      >
+        <Svg name="ic_memo_add" width={26} height={26} fit="contain" />
+      </button>
+    </div>
+  );
 }

@@ -1,7 +1,82 @@
+import { useRef, useState } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { HostBridge } from '@/channel/host_bridge';
+import { OAUI } from '@/config/ui_config';
+import { $MemoInfoEntityFromJson } from '@/generated/json/memo_info_entity.g';
+import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
-import { PlaceholderPage } from '@/pages/common/placeholder_page';
+import { Log } from '@/utils/log';
+import { read } from '@/utils/provider/provider';
+import { CustomEmptyWidget } from '@/views/custom_empty_widget';
+import { GeneralInputController } from '@/views/input_item/general_input_controller';
+import { GeneralInputItem } from '@/views/input_item/general_input_item';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { Svg } from '@/views/svg';
+import { CToast } from '@/views/toast';
+import type { MemoInfoEntity } from './model/memo_info_entity';
+import { memoSelectAllPath } from './provider/memo_state';
+import { MemoItemView } from './view/memo_item_view';
+import './memo.css';
 
-/** The page of route "kMemoSearchPage". */
-export function MemoSearchPage(_props: PageProps) {
-  return <PlaceholderPage title="搜索" />;
+/** The page of route "kMemoSearchPage": the user's memos by title. */
+export function MemoSearchPage({ data }: PageProps) {
+  const [currentUid] = useState(() => (typeof data.currentUid === 'string' ? data.currentUid : ''));
+  const [controller] = useState(() => new GeneralInputController());
+  const results = useRef<MemoInfoEntity[]>([]);
+  const generation = useRef(0);
+  const [, redraw] = useState(0);
+
+  const search = (text: string) => {
+    const mine = ++generation.current;
+    const loading = SmartDialog.showLoading();
+    // emptied now, drawn at the reply
+    results.current = [];
+    read(netClientProvider).get(
+      memoSelectAllPath,
+      { selectType: 1, title: text },
+      {},
+      (result) => {
+        loading.close();
+        // a reply to a superseded search changes nothing
+        if (mine !== generation.current) return;
+        if (result.success !== true) {
+          CToast.info(result.msg ?? '');
+          return;
+        }
+        if (Array.isArray(result.data)) {
+          for (const item of result.data) if (item && typeof item === 'object') results.current.push($MemoInfoEntityFromJson(item as Record<string, unknown>));
+        }
+        redraw((n) => n + 1);
+      },
+      (message) => {
+        loading.close();
+        Log.show(message);
+      },
+    );
+  };
+
+  return (
+    <div className="memo-page">
+      <div className="memo-search-bar">
+        <button type="button" className="memo-search-back" aria-label="返回" onClick={() => HostBridge.instance.pop()}>
+          <Svg name="ic_back" width={22} height={22} fit="contain" color="#333333" />
+        </button>
+        <div className="memo-search-field">
+          <GeneralInputItem controller={controller} hintText="搜索" textAlign="left" onSubmit={(text) => search(text)} />
+        </div>
+        <button type="button" className="memo-search-confirm" style={{ color: OAUI.themeColor }} onClick={() => search(controller.text ?? '')}>
+          确定
+        </button>
+      </div>
+      <div className="memo-list" data-testid="memo-search-list">
+        <PullToRefresh onRefresh={async () => search(controller.text ?? '')}>
+          {results.current.length === 0 ? (
+            <CustomEmptyWidget />
+          ) : (
+            results.current.map((memo, i) => <MemoItemView key={`${memo.id ?? ''}-${i}`} memo={memo} currentUid={currentUid} />)
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
 }

@@ -6,30 +6,25 @@ export type NavigationHandler = (url: string, fromOrigin: string) => boolean;
 const schemeStart = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
- * Watches the navigations of a same-origin frame: every document it loads gets a listener on its
- * `navigation` (cancelable "navigate" events for clicked links and for script navigations alike),
- * or, where the Navigation API is missing, a listener for link clicks. A document of another
- * origin cannot be watched: its custom links go nowhere.
+ * Watches the navigations of a same-origin frame from the frame's creation: every document it
+ * holds gets a listener on its `navigation` (cancelable "navigate" events for clicked links and
+ * for script navigations alike), or, where the Navigation API is missing, a listener for link
+ * clicks. A new document is taken up as soon as it is there (checked on every animation frame
+ * and on "load"), so links work while its pictures still load. A document of another origin
+ * cannot be watched: its custom links go nowhere.
  */
 export function watchFrameNavigations(frame: HTMLIFrameElement, handle: NavigationHandler): () => void {
   let detach: (() => void) | null = null;
+  let watched: Document | null = null;
+  let foreignLogged = false;
 
-  const attach = () => {
+  const attach = (doc: Document) => {
     detach?.();
     detach = null;
-    const win = frame.contentWindow;
-    if (!win) return;
-    let origin: string;
-    let doc: Document;
-    try {
-      origin = win.location.origin;
-      doc = win.document;
-    } catch {
-      Log.show('web view: the page is of another origin; its links are not watched');
-      return;
-    }
-    if (win.location.href === 'about:blank') return;
-
+    watched = doc;
+    const win = doc.defaultView;
+    if (!win || doc.URL === 'about:blank') return;
+    const origin = win.location.origin;
     const navigationApi = (win as Window & { navigation?: Navigation }).navigation;
     // the link's own text: the navigation's URL comes normalised (a scheme in capitals is lowered)
     let clickedHref: string | null = null;
@@ -60,10 +55,37 @@ export function watchFrameNavigations(frame: HTMLIFrameElement, handle: Navigati
     };
   };
 
-  frame.addEventListener('load', attach);
-  attach();
+  const look = () => {
+    let doc: Document | null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (doc === null) {
+      if (watched !== null || !foreignLogged) {
+        if (frame.isConnected) Log.show('web view: the page is of another origin; its links are not watched');
+        foreignLogged = true;
+      }
+      detach?.();
+      detach = null;
+      watched = null;
+      return;
+    }
+    if (doc !== watched) attach(doc);
+  };
+
+  let frameRequest = 0;
+  const poll = () => {
+    look();
+    frameRequest = requestAnimationFrame(poll);
+  };
+  frame.addEventListener('load', look);
+  look();
+  frameRequest = requestAnimationFrame(poll);
   return () => {
-    frame.removeEventListener('load', attach);
+    cancelAnimationFrame(frameRequest);
+    frame.removeEventListener('load', look);
     detach?.();
   };
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { WebSelectUser } from '@/broadcast/event';
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { HostBridge } from '@/channel/host_bridge';
@@ -10,8 +11,11 @@ import { FileUtils } from '@/utils/file_utils';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { XScreen } from '@/utils/x_screen';
+import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { watchFrameLoad } from './frame_load';
 import { watchFrameNavigations } from './frame_navigation';
+import { addressProblem, addressProblemText, loadFailedText, type FrameLoadState } from './model/web_view_load';
 import { customUrlPrefix, decideNavigation, isLoadableAddress, maskToken, originOf, type LinkEffect } from './web_view_link';
 import { webViewNavigationEvent } from './host_navigation';
 import './webview.css';
@@ -42,9 +46,13 @@ export function WebViewPage({ data }: PageProps) {
     return a;
   });
   const containerId = usePageContainerId();
-  const frame = useRef<HTMLIFrameElement>(null);
+  // the frame element itself: a frame drawn on a later render (or anew on a retry) is watched too
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const [, rebuild] = useState(0);
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<FrameLoadState>({ kind: 'loading' });
   const loadable = isLoadableAddress(args.url);
+  const problem = addressProblem(args.url, loadable);
 
   useEffect(() => {
     const id = requestAnimationFrame(() => {
@@ -92,7 +100,7 @@ export function WebViewPage({ data }: PageProps) {
       // nothing of ours to load at the custom address, allowed or not
       return false;
     };
-    const stopFrame = frame.current ? watchFrameNavigations(frame.current, onNavigation) : () => {};
+    const stopFrame = frame ? watchFrameNavigations(frame, onNavigation) : () => {};
     // a native host that sees its WebView's navigations hands us the custom ones
     const stopHost = HostBridge.instance.addEventListener(webViewNavigationEvent, (_name, event) => {
       const top = HostBridge.instance.stack.top;
@@ -104,9 +112,29 @@ export function WebViewPage({ data }: PageProps) {
       stopFrame();
       stopHost();
     };
-  }, [args.url, containerId]);
+  }, [args.url, containerId, frame]);
+
+  useEffect(() => {
+    if (!frame || !loadable) return;
+    setLoad({ kind: 'loading' });
+    return watchFrameLoad(frame, args.url, (state) => {
+      if (state.kind === 'failed') Log.show(`web view: ${maskToken(args.url)} failed to load (${state.reason}${state.status ? ` ${state.status}` : ''})`);
+      setLoad(state);
+    });
+  }, [frame, loadable, args.url]);
 
   const bodyHeight = XScreen.height - XScreen.topSafeHeight - 40;
+  if (problem) {
+    // nothing to load: still a way back, and a word on why the page is empty
+    return (
+      <div className="oa-webview-page">
+        <ImageNavigationBar title={args.title} height={44} />
+        <div className="oa-webview-message" role="alert">
+          {addressProblemText[problem]}
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="oa-webview-page">
       {args.title !== '' && (
@@ -124,16 +152,28 @@ export function WebViewPage({ data }: PageProps) {
       ) : (
         <div className="oa-webview-body" style={{ height: bodyHeight }}>
           <iframe
-            ref={frame}
+            key={attempt}
+            ref={setFrame}
             className="oa-webview-frame"
             title={args.title || 'web'}
-            src={loadable ? args.url : 'about:blank'}
+            src={args.url}
+            hidden={load.kind === 'failed'}
             // the page may not navigate the module itself away
             sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
             allow="autoplay 'none'"
             referrerPolicy="no-referrer"
             data-testid="web-view-frame"
           />
+          {load.kind === 'loading' && (
+            <div className="oa-webview-loading" data-testid="web-view-loading" aria-busy="true">
+              <SpinLoading color="primary" />
+            </div>
+          )}
+          {load.kind === 'failed' && (
+            <div className="oa-webview-failed" data-testid="web-view-failed">
+              <CustomErrorWidget message={loadFailedText} onRetry={() => setAttempt((n) => n + 1)} />
+            </div>
+          )}
         </div>
       )}
     </div>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppFolders } from './app_folders';
-import { chunkPlan, downloadToFile, DownloadError } from './download_to_file';
+import { announcedLength, chunkPlan, downloadToFile, DownloadError } from './download_to_file';
 import type { MemoryFolderBackend } from './folder_backend';
 import { bytes, memoryFolders, streamedReply } from './test_support';
 
@@ -29,7 +29,51 @@ describe('the growing chunks', () => {
   });
 });
 
+/** A reply as the browser hands over one of another origin: "Content-Encoding" hidden. */
+function crossOrigin(response: Response): Response {
+  Object.defineProperty(response, 'type', { value: 'cors' });
+  return response;
+}
+
+describe('announcedLength', () => {
+  const reply = (headers: Record<string, string>, type?: ResponseType) => {
+    const r = new Response(null, { headers });
+    if (type) Object.defineProperty(r, 'type', { value: type });
+    return r;
+  };
+  it.each<[string, Response, number | null]>([
+    ['a plain same-origin reply', reply({ 'content-length': '2000' }), 2000],
+    ['"identity" encoding', reply({ 'content-length': '2000', 'content-encoding': 'identity' }), 2000],
+    ['a gzip body arrives decoded', reply({ 'content-length': '700', 'content-encoding': 'gzip' }), null],
+    ['another origin hides the encoding', reply({ 'content-length': '700' }, 'cors'), null],
+    ['another origin that exposes "identity"', reply({ 'content-length': '700', 'content-encoding': 'identity' }, 'cors'), 700],
+    ['no length', reply({}), null],
+    ['a length that is no number', reply({ 'content-length': '7e2' }), null],
+  ])('%s', (_name, response, length) => expect(announcedLength(response)).toBe(length));
+});
+
 describe('downloadToFile', () => {
+  it('takes a gzip body of another origin whole when it ends normally, and tells what has come', async () => {
+    const received: number[] = [];
+    const fractions: number[] = [];
+    // the decoded body is 2000 bytes; the hidden encoding leaves the compressed length of 700 in view
+    const body = [bytes(700, 1), bytes(700, 2), bytes(600, 3)];
+    await downloadToFile('http://other/f', target, {
+      fetchImpl: fetchOf(() => crossOrigin(streamedReply(body, { length: 700 }))),
+      onReceived: (n) => received.push(n),
+      onFraction: (v) => fractions.push(v),
+    });
+    expect((await AppFolders.read(target)).size).toBe(2000);
+    expect(received).toEqual([700, 1400, 2000]);
+    expect(fractions).toEqual([0.512, 1.536]);
+  });
+
+  it('a body of another origin that breaks off is still refused', async () => {
+    const run = downloadToFile('http://other/f', target, { fetchImpl: fetchOf(() => crossOrigin(streamedReply([bytes(1500)], { length: 700, fail: true }))) });
+    await expect(run).rejects.toBeInstanceOf(DownloadError);
+    expect(storedNames()).toEqual([]);
+  });
+
   it.each([
     ['announced length, arriving in odd pieces', 2000 as number | null],
     ['no announced length', null],

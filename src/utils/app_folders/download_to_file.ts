@@ -39,6 +39,11 @@ export class DownloadError extends Error {
 export interface DownloadOptions {
   /** Called after each chunk written, with its fraction. */
   onFraction?: (fraction: number) => void;
+  /**
+   * While a body of unknown length arrives (no length, or one that cannot be trusted), the bytes
+   * received so far; the fractions then follow once it has all come.
+   */
+  onReceived?: (bytes: number) => void;
   /** No byte for this long ends the download (the client's receive time-out). */
   idleTimeoutMs?: number;
   fetchImpl?: typeof fetch;
@@ -56,10 +61,15 @@ function tempPathOf(filePath: string): string {
   return childPath(parentPath(filePath), `${baseName(filePath)}.part-${tag}`);
 }
 
-/** Body length announced by the reply; unknown when absent or when the body arrives decoded. */
-function announcedLength(response: Response): number | null {
+/**
+ * Body length announced by the reply; unknown when absent or when it cannot be trusted: the body
+ * arrives decoded (the length is the encoded one), or the reply comes from another origin, whose
+ * "Content-Encoding" the browser hides unless the server exposes it.
+ */
+export function announcedLength(response: Response): number | null {
   const encoding = response.headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return null;
+  if (encoding && encoding.trim().toLowerCase() !== 'identity') return null;
+  if (encoding === null && (response.type === 'cors' || response.type === 'opaque')) return null;
   const text = response.headers.get('content-length');
   if (text === null || !/^\d+$/.test(text.trim())) return null;
   return Number(text.trim());
@@ -188,9 +198,14 @@ export async function downloadToFile(url: string, filePath: string, options: Dow
         for await (const bytes of bodyChunks(response, resetIdle)) await pacer.add(bytes);
         pacer.finish();
       } else {
-        // without an announced length the fractions need the whole body first
+        // without a length to trust the fractions need the whole body first; a normal end is the whole body
         const parts: Uint8Array[] = [];
-        for await (const bytes of bodyChunks(response, resetIdle)) parts.push(bytes);
+        let received = 0;
+        for await (const bytes of bodyChunks(response, resetIdle)) {
+          parts.push(bytes);
+          received += bytes.length;
+          options.onReceived?.(received);
+        }
         const whole = new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer());
         const pacer = new ChunkPacer(whole.length, writeChunk);
         await pacer.add(whole);

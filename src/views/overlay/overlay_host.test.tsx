@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@/utils/log';
 import { OverlayHost } from './overlay_host';
 import { SmartDialog, type ShowOptions } from './smart_dialog';
 
@@ -108,9 +109,41 @@ describe('dialogs over a mask', () => {
     expect(SmartDialog.handleBack()).toBe(false);
   });
 
+  it('a page that takes the back key can close the top dialog, never the loading indicator', () => {
+    open('under', { animation: false });
+    open('top', { animation: false });
+    act(() => SmartDialog.showLoading());
+    let took = false;
+    act(() => void (took = SmartDialog.closeTopDialogOnBack()));
+    expect(took).toBe(true);
+    expect(shown()).toEqual(['under']);
+    expect(SmartDialog.isShowing).toBe(true);
+    act(() => void SmartDialog.dismiss());
+    act(() => void SmartDialog.closeTopDialogOnBack());
+    expect(SmartDialog.hasOpenDialog).toBe(false);
+    expect(SmartDialog.closeTopDialogOnBack()).toBe(false);
+  });
+
   it('shows the loading text it is given', () => {
-    act(() => SmartDialog.showLoading('下载中'));
+    act(() => void SmartDialog.showLoading('下载中'));
     expect(screen.getByText('下载中')).toBeTruthy();
+  });
+
+  it('keeps the loading while any hold is open; a handle closes only its own, dismiss closes all', () => {
+    let first = SmartDialog.showLoading('一');
+    const second = SmartDialog.showLoading('二');
+    expect(SmartDialog.getSnapshot().loading).toEqual({ text: '二' });
+    first.close();
+    first.close();
+    expect(SmartDialog.getSnapshot().loading).toEqual({ text: '二' });
+    expect([first.isOpen, second.isOpen]).toEqual([false, true]);
+    second.close();
+    expect(SmartDialog.getSnapshot().loading).toBeNull();
+    first = SmartDialog.showLoading();
+    SmartDialog.showLoading();
+    void SmartDialog.dismiss();
+    expect(SmartDialog.getSnapshot().loading).toBeNull();
+    expect(first.isOpen).toBe(false);
   });
 });
 
@@ -144,5 +177,36 @@ describe('hosts', () => {
     render(<OverlayHost>second page</OverlayHost>);
     open('once', { animation: false });
     expect(shown()).toEqual(['once']);
+  });
+});
+
+describe('entries that fail to draw', () => {
+  function Broken(): never {
+    throw new Error('no data to draw');
+  }
+  const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  it.each<[string, () => void]>([
+    ['a dialog', () => SmartDialog.show({ builder: () => <Broken />, animation: false })],
+    ['a banner', () => SmartDialog.show({ builder: () => <Broken />, animation: true, tag: 'banner#1' })],
+    ['a toast', () => SmartDialog.showToast(() => <Broken />)],
+  ])('%s is dropped with one log line; the page and the other entries stay', async (_what, showBroken) => {
+    const spy = quiet();
+    const logs = captureLogs();
+    const closed = vi.fn();
+    open('kept', { animation: false, onDismiss: closed });
+    act(() => showBroken());
+    await act(async () => {});
+    logs.stop();
+    spy.mockRestore();
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(shown()).toEqual(['kept']);
+    expect(closed).not.toHaveBeenCalled();
+    const lines = logs.lines.filter((l) => l.line.includes('no data to draw'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0].line).toMatch(/^overlay: the (dialog|banner|toast) failed to draw and was dropped/);
+    // the layer goes on working: the next toast shows
+    act(() => SmartDialog.showToast('next'));
+    expect(screen.getByTestId('oa-toast').textContent).toBe('next');
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { createPortal } from 'react-dom';
 import { Mask, SpinLoading } from 'antd-mobile';
 import { SmartDialog, type DialogEntry, type ToastEntry } from './smart_dialog';
+import { OverlayEntryBoundary } from './overlay_entry_boundary';
 import './overlay.css';
 
 /*
@@ -43,7 +44,9 @@ function OverlayLayer() {
   return (
     <div className="oa-overlay">
       {dialogs.map((entry, index) => (
-        <DialogLayer key={entry.id} entry={entry} zIndex={2000 + index} />
+        <OverlayEntryBoundary key={entry.id} what={entry.tag === undefined ? 'dialog' : 'banner'} onBroken={() => SmartDialog.dropBroken('dialog', entry.id)}>
+          <DialogLayer entry={entry} zIndex={2000 + index} />
+        </OverlayEntryBoundary>
       ))}
       {loading && (
         <Mask visible color="transparent" style={{ '--z-index': '3000' }} className="oa-loading-mask">
@@ -53,7 +56,11 @@ function OverlayLayer() {
           </div>
         </Mask>
       )}
-      {toast && <ToastLayer key={toast.id} toast={toast} />}
+      {toast && (
+        <OverlayEntryBoundary key={toast.id} what="toast" onBroken={() => SmartDialog.dropBroken('toast', toast.id)}>
+          <ToastLayer toast={toast} />
+        </OverlayEntryBoundary>
+      )}
     </div>
   );
 }

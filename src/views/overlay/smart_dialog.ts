@@ -64,9 +64,22 @@ interface Closing {
 
 type Listener = () => void;
 
+/** One request's hold on the loading indicator; closing it twice is harmless. */
+export interface LoadingHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
 const listeners = new Set<Listener>();
 const closings = new Map<number, Closing>();
 let snapshot: OverlaySnapshot = { dialogs: [], toast: null, loading: null };
+/** Every open hold on the loading indicator, oldest first; the newest one's text is shown. */
+let loadings: { id: number; text: string }[] = [];
+
+function showLoadings(): void {
+  const top = loadings[loadings.length - 1];
+  update({ loading: top ? { text: top.text } : null });
+}
 let nextId = 1;
 let pendingToasts: { id: number; content: ToastContent }[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -149,6 +162,7 @@ export const SmartDialog = {
    */
   dismiss(tag?: string): Promise<void> {
     if (tag === undefined && snapshot.loading) {
+      loadings = [];
       update({ loading: null });
       return Promise.resolve();
     }
@@ -169,12 +183,40 @@ export const SmartDialog = {
     if (toastTimer === undefined && !snapshot.toast) startNextToast();
   },
 
-  /** A modal loading indicator that takes no taps until `dismiss` is called. */
-  showLoading(text?: string): void {
-    update({ loading: { text: text ?? defaultLoadingText } });
+  /**
+   * A modal loading indicator that takes no taps. It stays while any hold is open: the handle
+   * closes only this one (so a late reply never closes another request's indicator), while
+   * `dismiss()` closes the indicator whoever opened it.
+   */
+  showLoading(text?: string): LoadingHandle {
+    const id = nextId++;
+    loadings.push({ id, text: text ?? defaultLoadingText });
+    showLoadings();
+    return {
+      close() {
+        const before = loadings.length;
+        loadings = loadings.filter((l) => l.id !== id);
+        if (loadings.length !== before) showLoadings();
+      },
+      get isOpen() {
+        return loadings.some((l) => l.id === id);
+      },
+    };
   },
 
-  /** The system back action: closes the top dialog when it allows that; true when the overlay took the action. */
+  /**
+   * For a page that takes the back key itself: closes the top open dialog when it allows back
+   * (not the loading indicator); true when a dialog was open, closed or kept.
+   */
+  closeTopDialogOnBack(): boolean {
+    const open = openDialogs();
+    const top = open[open.length - 1];
+    if (!top) return false;
+    if (top.backDismiss) void close(top);
+    return true;
+  },
+
+  /** The system back action for pages without a handler of their own: the loading indicator keeps it, else the top dialog. */
   handleBack(): boolean {
     if (snapshot.loading) return true;
     const open = openDialogs();
@@ -182,6 +224,25 @@ export const SmartDialog = {
     if (!top) return false;
     if (top.backDismiss) void close(top);
     return true;
+  },
+
+  /** Whether a dialog (not counting the loading indicator) is open. */
+  get hasOpenDialog(): boolean {
+    return openDialogs().length > 0;
+  },
+
+  /**
+   * Drops a dialog or toast that failed to draw, at once and with its close callback; the pages
+   * and the other entries stay.
+   */
+  dropBroken(kind: 'dialog' | 'toast', id: number): void {
+    if (kind === 'dialog') {
+      if (snapshot.dialogs.some((d) => d.id === id)) removeDialog(id);
+      return;
+    }
+    if (snapshot.toast?.id !== id) return;
+    if (toastTimer !== undefined) clearTimeout(toastTimer);
+    startNextToast();
   },
 
   /** Whether a dialog or the loading indicator is up. */
@@ -203,6 +264,7 @@ export const SmartDialog = {
     if (toastTimer !== undefined) clearTimeout(toastTimer);
     toastTimer = undefined;
     pendingToasts = [];
+    loadings = [];
     const ids = snapshot.dialogs.map((d) => d.id);
     update({ toast: null, loading: null });
     for (const id of ids.reverse()) removeDialog(id);

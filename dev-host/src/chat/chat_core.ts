@@ -1,0 +1,359 @@
+import { connect, type MqttClient } from 'mqtt';
+import { ChatRowStore, type StoredRow } from './chat_rows';
+import { FaultPipe } from './fault_pipe';
+
+/** The broker's topics, as the dev back end names them. */
+export const publishTopic = 'receive_chat_topic';
+export const userTopic = (userId: string) => `chat/user/${userId}`;
+
+export const downReason = '当前无法连接服务器，可检查网络设置是否正常或点击重试';
+/** The host sends at most this many older rows per request. */
+export const olderRowsPage = 20;
+/** "AllChatInfo" carries the newest rows and every unsent own row. */
+export const allRowsNewest = 20;
+
+type Body = Record<string, unknown>;
+
+export interface ChatCoreOptions {
+  userId: string;
+  token: string;
+  /** ws://.../mqtt of the dev back end. */
+  brokerUrl: string;
+  store?: ChatRowStore;
+  /** Hands one host event ("baseQuilletEvent" args) to the module. */
+  emit: (event: Record<string, unknown>) => void;
+  /** Lines for the panel's log. */
+  log?: (line: string) => void;
+  /** Told of every connection change. */
+  onConnection?: (up: boolean) => void;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function parseObject(value: unknown): Body | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The back end's time text (ISO 8601 with an offset) as epoch milliseconds; 0 when unreadable. */
+function timeOfServerText(value: unknown): number {
+  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+/**
+ * The chat side of the dev host, as a native host has it: one broker connection as the signed-in
+ * user, the user's message rows, and the answers to the module's chat actions. It needs no DOM,
+ * so tests run two of them against the real broker.
+ */
+export class ChatCore {
+  readonly userId: string;
+  readonly store: ChatRowStore;
+  /** Controls on the host's answers ("AllChatInfo", "dbChatInfoAsk", "chatResult", "mqttStatus"). */
+  readonly answers: FaultPipe;
+  /** Controls on "messageArrived". */
+  readonly deliveries: FaultPipe;
+  /** Ids whose next publish fails as if the broker refused it; "*" fails the next publish of any id. */
+  readonly failPublishes = new Set<string>();
+  openGroupId = '';
+  private client: MqttClient | null = null;
+  private connected = false;
+  private networkCut = false;
+  private inFlight = new Set<string>();
+  private stopped = false;
+  private readyWaiters: (() => void)[] = [];
+
+  constructor(private readonly options: ChatCoreOptions) {
+    this.userId = options.userId;
+    this.store = options.store ?? new ChatRowStore();
+    this.answers = new FaultPipe(options.emit);
+    this.deliveries = new FaultPipe(options.emit);
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** Loads the rows and connects. */
+  async start(): Promise<void> {
+    await this.store.load();
+    this.connect();
+  }
+
+  /** Resolves once the broker connection is up (and subscribed). */
+  whenConnected(): Promise<void> {
+    return this.connected ? Promise.resolve() : new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.client?.end(true);
+    this.client = null;
+    this.answers.dispose();
+    this.deliveries.dispose();
+  }
+
+  /** The network goes away: the connection drops and no reconnect succeeds until `restore`. */
+  cut(): void {
+    this.networkCut = true;
+    const client = this.client;
+    this.client = null;
+    client?.end(true);
+    this.lost();
+  }
+
+  restore(): void {
+    this.networkCut = false;
+    if (!this.client) this.connect();
+  }
+
+  /** Answers one host action; false when it is not a chat action. */
+  handle(args: Record<string, unknown>): boolean {
+    switch (args.action) {
+      case 'chat':
+      case 'retryChat':
+        this.publish(args, args.action === 'retryChat');
+        return true;
+      case 'getAllChatInfo':
+        this.answers.send({ action: 'AllChatInfo', groupId: text(args.groupId), data: JSON.stringify(this.allRows(text(args.groupId))) });
+        return true;
+      case 'dbChatInfo':
+        this.answers.send({ action: 'dbChatInfoAsk', groupId: text(args.groupId), data: JSON.stringify(this.olderRows(text(args.groupId), text(args.oid))) });
+        return true;
+      case 'insertChatInfo':
+        this.insertServerRows(args.message, text(args.groupId));
+        return true;
+      case 'chatAllRead':
+        for (const row of this.store.group(text(args.groupId))) if (row.readStatus !== 1) this.store.update(row.id, { readStatus: 1 });
+        return true;
+      case 'chatGroupInfo':
+        this.openGroupId = text(args.groupId);
+        return true;
+      case 'mqttRetry':
+        if (this.networkCut) this.status(false, '', true);
+        else if (!this.client) this.connect();
+        else if (this.connected) this.status(true, '', false);
+        else this.client.reconnect();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** The row as the module reads it: an own row the broker never confirmed counts as failed. */
+  private reported(row: StoredRow): Record<string, unknown> {
+    const unsent = row.sender === this.userId && !row.confirmed && !this.inFlight.has(row.id);
+    return {
+      id: row.id,
+      uid: row.uid,
+      message: row.message,
+      groupId: row.groupId,
+      type: row.type,
+      status: unsent ? 3 : row.status,
+      readStatus: row.readStatus,
+      isDelete: row.isDelete,
+      createTime: row.createTime,
+      beforeId: row.beforeId,
+      afterId: row.afterId,
+    };
+  }
+
+  private allRows(groupId: string): Record<string, unknown>[] {
+    const rows = this.store.group(groupId);
+    return rows.filter((row, i) => i < allRowsNewest || (row.sender === this.userId && !row.confirmed)).map((row) => this.reported(row));
+  }
+
+  /** Rows older than the named row (by time, then insertion), newest first; none for a row it does not hold. */
+  private olderRows(groupId: string, oid: string): Record<string, unknown>[] {
+    const anchor = this.store.get(oid);
+    if (!anchor || anchor.groupId !== groupId) return [];
+    return this.store
+      .group(groupId)
+      .filter((r) => r.createTime < anchor.createTime || (r.createTime === anchor.createTime && r.seq < anchor.seq))
+      .slice(0, olderRowsPage)
+      .map((row) => this.reported(row));
+  }
+
+  private insertServerRows(messages: unknown, groupId: string): void {
+    if (!Array.isArray(messages)) return;
+    for (const item of messages) {
+      const body = parseObject(item);
+      const id = text(body?.id);
+      if (!body || !id) continue;
+      const existing = this.store.get(id);
+      if (existing) {
+        // the back end has it, so it was stored whatever became of the broker's answer
+        if (!existing.confirmed) this.store.update(id, { confirmed: true, status: 0 });
+        continue;
+      }
+      this.store.put({
+        id,
+        uid: this.userId,
+        message: item as string,
+        groupId,
+        type: text(body.type),
+        status: 0,
+        readStatus: 1,
+        isDelete: 0,
+        createTime: timeOfServerText(body.createTime),
+        beforeId: '',
+        afterId: '',
+        sender: text(body.sourceUser),
+        confirmed: true,
+      });
+    }
+  }
+
+  private publish(args: Record<string, unknown>, retry: boolean): void {
+    const id = text(args.messageId);
+    const messageText = text(args.message);
+    const body = parseObject(messageText);
+    if (!body) return;
+    const type = text(body.type);
+    if (type === 'ack') {
+      if (this.connected) this.client?.publish(publishTopic, messageText, { qos: 0 });
+      return;
+    }
+    const existing = this.store.get(id);
+    const createTime = typeof args.createTime === 'number' && args.createTime > 0 ? args.createTime : (existing?.createTime ?? Date.now());
+    if (!retry || !existing) {
+      this.store.put({
+        id,
+        uid: this.userId,
+        // kept in the real-time form (with the sender and send time), as the broker will deliver it
+        message: JSON.stringify({ ...body, createUser: this.userId, createTime }),
+        groupId: text(body.targetGroup),
+        type,
+        status: 0,
+        readStatus: 1,
+        isDelete: 0,
+        createTime,
+        beforeId: '',
+        afterId: '',
+        sender: this.userId,
+        confirmed: false,
+      });
+    } else this.store.update(id, { status: 0 });
+    // the user's own deletion hides the message on this device at once
+    if (type === 'delete') this.store.update(text(body.context), { isDelete: 1 });
+    if (this.failPublishes.delete(id) || this.failPublishes.delete('*')) {
+      this.store.update(id, { status: 3 });
+      this.answers.send({ action: 'chatResult', id, result: 3 });
+      return;
+    }
+    if (!this.connected || !this.client) {
+      this.store.update(id, { status: 3 });
+      this.answers.send({ action: 'mqttStatus', status: '1', messageId: id, reason: downReason, showError: '1' });
+      return;
+    }
+    this.inFlight.add(id);
+    this.client.publish(publishTopic, messageText, { qos: 1 }, (error) => {
+      if (error) this.publishFailed(id);
+    });
+  }
+
+  private publishFailed(id: string): void {
+    if (!this.inFlight.delete(id)) return;
+    this.store.update(id, { status: 3 });
+    this.answers.send({ action: 'mqttStatus', status: '1', messageId: id, reason: downReason, showError: '1' });
+  }
+
+  private connect(): void {
+    if (this.stopped || this.networkCut) return;
+    const client = connect(this.options.brokerUrl, {
+      username: this.userId,
+      password: this.options.token,
+      clientId: `devhost_${this.userId}_${Math.random().toString(16).slice(2, 10)}`,
+      protocolVersion: 4,
+      clean: true,
+      reconnectPeriod: 1000,
+      connectTimeout: 5000,
+    });
+    this.client = client;
+    client.on('connect', () => {
+      if (this.client !== client) return;
+      client.subscribe(userTopic(this.userId), { qos: 1 }, (error) => {
+        if (error || this.client !== client) return;
+        this.connected = true;
+        this.options.log?.(`broker connected as ${this.userId}`);
+        this.status(true, '', false);
+        this.readyWaiters.splice(0).forEach((r) => r());
+      });
+    });
+    client.on('close', () => {
+      if (this.client === client) this.lost();
+    });
+    client.on('error', (error) => this.options.log?.(`broker: ${error.message}`));
+    client.on('message', (_topic, payload) => {
+      if (this.client === client) this.onNote(payload.toString());
+    });
+  }
+
+  private lost(): void {
+    const wasConnected = this.connected;
+    this.connected = false;
+    // what was in flight never got its answer: the module learns it failed
+    for (const id of [...this.inFlight]) this.publishFailed(id);
+    if (wasConnected) this.status(false, '', true);
+  }
+
+  private status(up: boolean, messageId: string, showError: boolean): void {
+    this.options.onConnection?.(up);
+    this.answers.send({ action: 'mqttStatus', status: up ? '0' : '1', messageId, reason: up ? '' : downReason, showError: showError ? '1' : '0' });
+  }
+
+  private onNote(payload: string): void {
+    const note = parseObject(payload);
+    if (!note) return;
+    if (note.type === 'result') {
+      const id = text(note.id);
+      if (!this.inFlight.delete(id) && this.store.get(id)?.confirmed) return;
+      const ok = note.status === 0;
+      this.store.update(id, ok ? { status: 0, confirmed: true } : { status: 3 });
+      if (!ok) this.options.log?.(`publish ${id} refused: ${text(note.msg)}`);
+      this.answers.send({ action: 'chatResult', id, result: ok ? 0 : 3 });
+      return;
+    }
+    if (note.type !== 'deliver' || !note.message || typeof note.message !== 'object') return;
+    const message = note.message as Body;
+    this.keep(message);
+    this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
+  }
+
+  /** Stores a delivered message and applies deletions and withdrawals to the rows. */
+  private keep(message: Body): void {
+    const id = text(message.id);
+    const type = text(message.type);
+    const sender = text(message.sourceUser);
+    if (!id || type === 'refresh') return;
+    const messageText = JSON.stringify(message);
+    const existing = this.store.get(id);
+    if (existing) this.store.update(id, { message: messageText, confirmed: true, status: existing.sender === this.userId ? 0 : existing.status });
+    else
+      this.store.put({
+        id,
+        uid: this.userId,
+        message: messageText,
+        groupId: text(message.targetGroup),
+        type,
+        status: 0,
+        readStatus: 0,
+        isDelete: 0,
+        createTime: typeof message.createTime === 'number' ? message.createTime : Date.now(),
+        beforeId: '',
+        afterId: '',
+        sender,
+        confirmed: true,
+      });
+    if (type === 'delete' || type === 'withdraw') {
+      const target = this.store.get(text(message.context));
+      // a notice counts when its author wrote the target; the user's own deletion always does
+      if (target && (target.sender === sender || (type === 'delete' && sender === this.userId))) this.store.update(target.id, { isDelete: 1 });
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import { decodeJson } from '@/network/json_codec';
+import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { createProvider } from '@/utils/provider/provider';
+import { Log } from '@/utils/log';
+import { $DbChatInfoEntityFromJson, DbChatInfoEntity } from '../model/db_chat_info_entity';
+
+export const defaultMqttReason = '当前无法连接服务器，可检查网络设置是否正常或点击重试';
+
+/** The host's message rows of the open conversation and the host's broker connection state. */
+export class ChatDbState extends ChangeNotifier {
+  reason = defaultMqttReason;
+  isConnected = true;
+  /** By message id, in the order of first insertion. */
+  dbMap = new Map<string, DbChatInfoEntity>();
+
+  resetFilter(): void {
+    this.dbMap = new Map();
+    this.isConnected = true;
+  }
+
+  /** Records an own message handed to the host (status 0). */
+  insertNewDbInfo(createTime: number, groupId: string, id: string, message: string, type: string, uid: string): void {
+    const row = new DbChatInfoEntity();
+    row.id = id;
+    row.uid = uid;
+    row.message = message;
+    row.groupId = groupId;
+    row.type = type;
+    row.status = 0;
+    row.createTime = createTime;
+    this.dbMap.set(id, row);
+  }
+
+  updateTempDbInfo(id: string, row: DbChatInfoEntity): void {
+    if (!this.dbMap.has(id)) return;
+    this.dbMap.set(id, row);
+    this.notifyListeners();
+  }
+
+  changeMqttStatus(connected: boolean, messageId: string, reason: string, showError: boolean): void {
+    this.isConnected = connected;
+    if (messageId) {
+      const status = connected ? 0 : 1;
+      const row = this.dbMap.get(messageId);
+      if (row) {
+        row.status = status;
+        Log.show(`dbMap.update ${messageId}`);
+      } else {
+        const added = new DbChatInfoEntity();
+        added.id = messageId;
+        added.status = status;
+        this.dbMap.set(messageId, added);
+      }
+    }
+    if (!connected && showError) this.reason = reason;
+    this.notifyListeners();
+  }
+
+  updateDbInfo(id: string, result: number): void {
+    const row = this.dbMap.get(id);
+    if (!row) return;
+    row.status = result;
+    this.notifyListeners();
+  }
+
+  /** Takes the host's rows of a conversation; rows already held (an own message just sent) stay. */
+  filterDBInfo(groupId: string, data: string, openGroupId: string): void {
+    Log.show(data);
+    if (groupId !== openGroupId) return;
+    let list: unknown;
+    try {
+      list = decodeJson(data);
+    } catch (error) {
+      Log.show(error);
+      return;
+    }
+    Log.show(`数据库返回数据长度为=${Array.isArray(list) ? list.length : 0}`);
+    if (!Array.isArray(list)) return;
+    for (const element of list) {
+      if (!element || typeof element !== 'object' || Array.isArray(element)) continue;
+      Log.show(element);
+      const row = $DbChatInfoEntityFromJson(element as Record<string, unknown>);
+      Log.show(row);
+      if (row.id && !this.dbMap.has(row.id)) this.dbMap.set(row.id, row);
+    }
+  }
+
+  showFailedImage(id: string): void {
+    const row = this.dbMap.get(id);
+    if (row && row.status === 1) return;
+    if (row) row.status = 1;
+    else {
+      const added = new DbChatInfoEntity();
+      added.id = id;
+      added.status = 1;
+      this.dbMap.set(id, added);
+    }
+    this.notifyListeners();
+  }
+
+  /** The reading rule of the failed mark: own at 1 or 3, someone else's at 2. */
+  isFailed(id: string | null | undefined, meSend: boolean): boolean {
+    const status = this.dbMap.get(id ?? '')?.status;
+    if (status === null || status === undefined) return false;
+    const value = Number(status);
+    return meSend ? value === 1 || value === 3 : value === 2;
+  }
+}
+
+export const chatDbProvider = createProvider('chatDbProvider', () => new ChatDbState());

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCarrier } from '@/channel/carrier';
+import { HostBridge } from '@/channel/host_bridge';
+import { listenHostActions } from '@/channel/host_events';
+import { NetManager, netClientProvider } from '@/network/net_manager';
+import { ResultBean } from '@/network/result_bean';
+import { captureLogs } from '@/utils/log';
+import { ProviderContainer } from '@/utils/provider/provider';
+import { chatDbProvider, type ChatDbState } from './chat_db_state';
+import { chatEngineEvents } from './chat_events';
+import { chatSettingProvider } from './chat_setting_state';
+import { chatProvider, type ChatState } from './chat_state';
+
+interface Call {
+  method: string;
+  path: string;
+  params: unknown;
+  headers: Record<string, string>;
+  ok: (r: ResultBean) => void;
+  fail: (e: string) => void;
+}
+
+class FakeNet extends NetManager {
+  calls: Call[] = [];
+  override globalUrl = 'http://h/api/';
+  override get(path: string, params: Record<string, unknown>, headers: Record<string, string>, ok: (r: ResultBean) => void, fail: (e: string) => void): void {
+    this.calls.push({ method: 'GET', path, params, headers, ok, fail });
+  }
+  override post(path: string, params: unknown, headers: Record<string, string>, ok: (r: ResultBean) => void, fail: (e: string) => void): void {
+    this.calls.push({ method: 'POST', path, params, headers, ok, fail });
+  }
+  /** Answers the first open call to this path. */
+  answer(path: string | RegExp, envelope: Record<string, unknown>): void {
+    const index = this.calls.findIndex((c) => (typeof path === 'string' ? c.path === path : path.test(c.path)));
+    if (index < 0) throw new Error(`no call to ${String(path)}`);
+    const [call] = this.calls.splice(index, 1);
+    call.ok(ResultBean.fromJson(envelope));
+  }
+  failCall(path: string | RegExp): void {
+    const index = this.calls.findIndex((c) => (typeof path === 'string' ? c.path === path : path.test(c.path)));
+    const [call] = this.calls.splice(index, 1);
+    call.fail('connection refused');
+  }
+}
+
+let carrier: MemoryCarrier;
+let net: FakeNet;
+let chat: ChatState;
+let db: ChatDbState;
+let ref: ProviderContainer;
+let logs: ReturnType<typeof captureLogs>;
+
+const me = '100';
+const group = 'g1';
+const sentActions = () =>
+  carrier.sent.map((t) => JSON.parse(t) as { type: string; args?: Record<string, unknown> }).filter((m) => m.type === 'event').map((m) => m.args!);
+const hostEvent = (args: Record<string, unknown>) => carrier.deliver(JSON.stringify({ type: 'event', name: 'baseQuilletEvent', args }));
+const text = (id: string, context = id, extra: Record<string, unknown> = {}) => ({ id, type: 'text', context, sourceUser: '200', createTime: '2026-12-20T09:00:00.000+08:00', ...extra });
+const ids = () => chat.historyList.map((r) => r.id);
+
+beforeEach(() => {
+  logs = captureLogs();
+  carrier = new MemoryCarrier();
+  HostBridge.install(carrier);
+  ref = new ProviderContainer();
+  net = new FakeNet();
+  ref.override(netClientProvider, net);
+  chat = ref.read(chatProvider);
+  db = ref.read(chatDbProvider);
+  listenHostActions(chatEngineEvents(ref));
+  chat.currentUid = me;
+  chat.groupId = group;
+});
+afterEach(() => {
+  logs.stop();
+  vi.useRealTimers();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** The first page answered with these items, after the host's rows. */
+async function firstPage(items: Record<string, unknown>[], rows: Record<string, unknown>[] = []) {
+  void chat.getChatHistory(group);
+  hostEvent({ action: 'AllChatInfo', groupId: group, data: JSON.stringify(rows) });
+  net.answer('im/msgRecord/list', { success: true, code: 200, data: items });
+  await flush();
+}
+
+describe('history', () => {
+  it('one label per text stands above the oldest message of a page', async () => {
+    await firstPage(Array.from({ length: 20 }, (_, i) => text(`m${i}`)));
+    expect(chat.historyList).toHaveLength(20);
+    expect([...chat.timeHeaderMap.values()]).toEqual(['m19']);
+    expect(chat.pageNum).toBe(2);
+  });
+
+  it('hides kinds that are not shown but hands the host every item', async () => {
+    await firstPage([{ id: 'a', type: 'ack' }, { id: 'r', type: 'refresh' }]);
+    expect(chat.historyList).toHaveLength(0);
+    const insert = sentActions().find((a) => a.action === 'insertChatInfo')!;
+    expect((insert.message as string[]).map((m) => JSON.parse(m).id)).toEqual(['a', 'r']);
+    expect(chat.pageNum).toBe(2);
+  });
+
+  it.each([
+    // mirror rows (status, isDelete), expected list
+    ['a failed row not yet shown lands at the newest end', [{ id: 'f', status: 3 }], ['f', 'm0', 'm1', 'm2']],
+    ['after a failed row found in the list, at its place', [{ id: 'm1', status: 3 }, { id: 'f', status: 1 }], ['m0', 'f', 'm1', 'm2']],
+    ['rows sent fine are not merged', [{ id: 'f', status: 0 }], ['m0', 'm1', 'm2']],
+    ['a deleted row drops its message', [{ id: 'm1', status: 0, isDelete: 1 }], ['m0', 'm2']],
+  ])('%s', async (_name, rows, expected) => {
+    const mirror = rows.map((r) => ({ ...r, type: 'text', message: JSON.stringify({ ...text(r.id), createTime: 1_798_000_000_000 }) }));
+    await firstPage([text('m0'), text('m1'), text('m2')], mirror);
+    expect(ids()).toEqual(expected);
+  });
+
+  it('the rows first: the page merges them; the page first: the rows merge on arrival; once either way', async () => {
+    const rows = [{ id: 'f', status: 3, type: 'text', message: JSON.stringify({ ...text('f'), createTime: 1_798_000_000_000 }) }];
+    void chat.getChatHistory(group);
+    net.answer('im/msgRecord/list', { success: true, data: [text('m0')] });
+    await flush();
+    hostEvent({ action: 'AllChatInfo', groupId: group, data: JSON.stringify(rows) });
+    hostEvent({ action: 'AllChatInfo', groupId: group, data: JSON.stringify(rows) });
+    expect(ids()).toEqual(['f', 'm0']);
+  });
+
+  it('older pages: host rows first, then the back end below 20, never the same id twice in a row', async () => {
+    await firstPage([text('m0'), text('m1')]);
+    const rows = ['h1', 'h2', 'h3', 'h4', 'h5'].map((id, i) => ({ id, status: i === 4 ? 3 : 0, type: 'text', message: JSON.stringify(text(id)) }));
+    hostEvent({ action: 'dbChatInfoAsk', groupId: group, data: JSON.stringify(rows) });
+    expect(ids()).toEqual(['m0', 'm1', 'h1', 'h2', 'h3', 'h4', 'h5']);
+    // the oldest row that is no local-only message
+    expect(net.calls.filter((c) => c.path.startsWith('im/msgRecord/his/before/')).map((c) => c.path)).toEqual(['im/msgRecord/his/before/h4']);
+    hostEvent({ action: 'dbChatInfoAsk', groupId: group, data: JSON.stringify(rows) });
+    expect(net.calls.filter((c) => c.path.startsWith('im/msgRecord/his/before/'))).toHaveLength(1);
+    net.failCall('im/msgRecord/his/before/h4');
+    await flush();
+    hostEvent({ action: 'dbChatInfoAsk', groupId: group, data: JSON.stringify(rows) });
+    expect(net.calls.filter((c) => c.path === 'im/msgRecord/his/before/h4')).toHaveLength(1);
+    net.answer('im/msgRecord/his/before/h4', { success: true, data: [text('o1'), text('h3')] });
+    await flush();
+    expect(ids().slice(-2)).toEqual(['h5', 'o1']);
+    // an empty answer: before the oldest message shown
+    hostEvent({ action: 'dbChatInfoAsk', groupId: group, data: '' });
+    expect(net.calls.some((c) => c.path === 'im/msgRecord/his/before/o1')).toBe(true);
+    // another conversation's answer is ignored
+    hostEvent({ action: 'dbChatInfoAsk', groupId: 'other', data: JSON.stringify([{ id: 'x', status: 0, type: 'text', message: JSON.stringify(text('x')) }]) });
+    expect(ids()).not.toContain('x');
+  });
+
+  it('a host row with neither createUser nor an integer createTime is the server form', async () => {
+    const row = (message: Record<string, unknown>) => ({ id: 'r', type: 'text', message: JSON.stringify(message), status: 0 });
+    hostEvent({ action: 'AllChatInfo', groupId: group, data: JSON.stringify([row({ ...text('r'), createTime: '2026-12-20 09:00:00.123456' })]) });
+    const converted = chat.dbDataToChatHistory(db.dbMap.get('r')!)!;
+    expect(converted.createTime).toBe('2026-12-20 09:00:00.123456');
+    db.dbMap.set('r', Object.assign(db.dbMap.get('r')!, { message: JSON.stringify({ ...text('r'), createTime: 1_798_000_000_000 }) }));
+    expect(chat.dbDataToChatHistory(db.dbMap.get('r')!)!.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  });
+
+  it('a reply for a conversation left meanwhile is dropped', async () => {
+    void chat.getChatHistory(group);
+    chat.resetFilter();
+    chat.groupId = 'g2';
+    net.answer('im/msgRecord/list', { success: true, data: [text('m0')] });
+    await flush();
+    expect(chat.historyList).toEqual([]);
+    expect(chat.isFirstLoaded).toBe(false);
+  });
+
+  it('a refused first page toasts, still counts as loaded and sends the ack', async () => {
+    void chat.getChatHistory(group);
+    net.answer('im/msgRecord/list', { success: false, code: 403, msg: '你不在该会话中' });
+    await flush();
+    expect(chat.isFirstLoaded).toBe(true);
+    expect(sentActions().filter((a) => a.action === 'chat')).toHaveLength(1);
+  });
+});
+
+describe('real-time messages', () => {
+  const arrive = (message: Record<string, unknown>) => hostEvent({ action: 'messageArrived', message: JSON.stringify(message) });
+  const allRead = () => sentActions().filter((a) => a.action === 'chatAllRead').length;
+
+  it.each([
+    ['another conversation', { id: 'x', type: 'text', targetGroup: 'g9', context: 'x' }, 0, 0],
+    ['a shown message', { id: 'x', type: 'text', targetGroup: group, context: 'x', sourceUser: '200' }, 1, 1],
+    ['a kind not shown', { id: 'x', type: 'memo2', targetGroup: group }, 0, 1],
+  ])('%s', (_name, message, shown, reads) => {
+    arrive(message);
+    arrive(message);
+    expect(chat.historyList).toHaveLength(shown);
+    expect(allRead()).toBe(reads);
+  });
+
+  it('answers a peer ack, never its own', async () => {
+    arrive({ type: 'ack', context: 'm', sourceUser: '200', targetGroup: group, id: 'k1' });
+    arrive({ type: 'ack', context: 'm', sourceUser: me, targetGroup: group, id: 'k2' });
+    const acks = sentActions().filter((a) => a.action === 'chat');
+    expect(acks.map((a) => [a.messageId, JSON.parse(a.message as string).context])).toEqual([['k1', 'k1']]);
+    expect(allRead()).toBe(2);
+  });
+
+  it('a refresh of the members reloads them whatever the target group', async () => {
+    arrive({ type: 'refresh', scope: 'groupUser', targetGroup: 'g9' });
+    expect(net.calls.map((c) => c.path)).toEqual(['im/groupDetail/all', `im/group/${group}`]);
+  });
+
+  it('a withdraw counts only from the author, and leaves a placeholder at the newest end', async () => {
+    await firstPage([text('m0'), text('m1'), text('m2')]);
+    arrive({ id: 'w1', type: 'withdraw', sourceUser: '300', targetGroup: group, context: 'm2' });
+    expect(ids()).toEqual(['m0', 'm1', 'm2']);
+    arrive({ id: 'w2', type: 'withdraw', sourceUser: '200', targetGroup: group, context: 'm2' });
+    expect(ids()).toEqual([null, 'm0', 'm1']);
+    expect(chat.historyList[0].type).toBe('withdraw');
+  });
+});
+
+describe('opening and sending', () => {
+  it('opens by id: host first, a second, then members, group and first page', async () => {
+    vi.useFakeTimers();
+    const opened = chat.openWithGroupId('g7');
+    expect(sentActions()[0]).toEqual({ action: 'chatGroupInfo', uid: me, groupId: 'g7' });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(net.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    net.answer('im/groupDetail/all', { success: true, data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    net.answer('im/group/g7', { success: true, data: { name: '新群' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.groupName).toBe('新群');
+    net.answer('im/msgRecord/list', { success: true, data: [] });
+    await opened;
+    expect(chat.isFirstLoaded).toBe(true);
+  });
+
+  it.each([[[]], [['']], [[' ', '5']]])('never asks for a conversation with blank ids %j', (list) => {
+    chat.createGroup(list);
+    expect(net.calls).toHaveLength(0);
+  });
+
+  it('one approval-state request per company with its header', async () => {
+    const flow = (id: string, businessId: string, companyId: string) => ({ id, type: 'flow', context: '[]', param: { businessId, companyId } });
+    await firstPage([flow('f1', '1', 'c1'), flow('f2', '2', 'c2'), flow('f3', '3', 'c1'), flow('f4', '', 'c1')]);
+    const batches = net.calls.filter((c) => c.path === 'oa/flowBusiness/batch');
+    expect(batches.map((c) => [c.params, c.headers])).toEqual([
+      [{ ids: '1,3' }, { companyId: 'c1' }],
+      [{ ids: '2' }, { companyId: 'c2' }],
+    ]);
+  });
+
+  it('a text goes out untrimmed with its row; a blank one or one without a conversation sends nothing', async () => {
+    chat.sendMessage('   ');
+    chat.groupId = '';
+    chat.sendMessage('hi');
+    chat.groupId = group;
+    chat.sendMessage(' hi ');
+    const sent = sentActions().filter((a) => a.action === 'chat');
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0])).toEqual(['action', 'messageId', 'message', 'topic', 'createTime']);
+    const body = JSON.parse(sent[0].message as string);
+    expect(Object.keys(body)).toEqual(['id', 'sourceUser', 'targetGroup', 'type', 'context']);
+    expect(body.context).toBe(' hi ');
+    expect(Number(db.dbMap.get(body.id)!.status)).toBe(0);
+    expect(chat.historyList[0].id).toBe(body.id);
+  });
+
+  it('members fill the map without the user; the own record sets the flags', async () => {
+    const setting = ref.read(chatSettingProvider);
+    const member = (userId: string, extra = {}) => ({ userId, ...extra, translation: { userIdStr: { user: { userId, fullName: `u${userId}` } } } });
+    const loading = setting.getGroupDetail(group);
+    net.answer('im/groupDetail/all', { success: true, data: [member('200'), member(me, { mute: true, groupNick: '备注' }), member('300'), member('200', { userNick: 'dup' })] });
+    await loading;
+    expect([...setting.allGroupUserMap.keys()]).toEqual(['200', '300']);
+    expect(setting.allGroupUserMap.get('200')!.userNick).toBeNull();
+    expect([setting.isMute, chat.nickName]).toEqual([true, '备注']);
+  });
+});

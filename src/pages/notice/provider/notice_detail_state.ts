@@ -1,0 +1,194 @@
+import { netClientProvider } from '@/network/net_manager';
+import { apiPath } from '@/network/path_segment';
+import { Log } from '@/utils/log';
+import { OADebounce } from '@/utils/oa_debounce';
+import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { createProvider, type ProviderRef } from '@/utils/provider/provider';
+import { SmartDialog, type LoadingHandle } from '@/views/overlay/smart_dialog';
+import { $NoticeInfoEntityFromJson, type NoticeInfoEntity } from '../model/notice_info_entity';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Where a comment send stands: "发送" does nothing while one is on its way. */
+export type CommentSendStatus = 'idle' | 'sending';
+
+/**
+ * One notice with its recipients' avatars and the attachments already downloaded. Only the
+ * notice the page was opened for is ever shown: replies for another id, or of an older load,
+ * are dropped.
+ */
+export class NoticeDetailState extends ChangeNotifier {
+  noticeInfo: NoticeInfoEntity | null = null;
+  headImgMap = new Map<string, string>();
+  base = '';
+  downloadedAnnexes = new Map<string, string>();
+  /** Loads only; comment sends have their own, so a pull never drops a send. */
+  debounce = new OADebounce(150);
+  sendDebounce = new OADebounce(150);
+  sendStatus: CommentSendStatus = 'idle';
+  /** Whether an address's download is on the device; the file helpers load with the page's views. */
+  isDownLoad: (url: string) => Promise<boolean> = async (url) => (await import('@/utils/file_utils')).FileUtils.isDownLoad(url);
+  private generation = 0;
+  private loadings = new Set<LoadingHandle>();
+
+  constructor(private readonly ref: ProviderRef) {
+    super();
+  }
+
+  private get net() {
+    return this.ref.read(netClientProvider);
+  }
+
+  /** The stored-file address of an attachment, as the download check and the opener name it. */
+  annexUrl(id: string): string {
+    return `${this.net.globalUrl}/file-manager/file/simple/${id}`;
+  }
+
+  /** The picture address of an avatar file id. */
+  avatarUrl(fileId: string): string {
+    return `${this.net.globalUrl}file-manager/file/simple/${fileId.trim()}`;
+  }
+
+  get token(): string {
+    return this.net.token;
+  }
+
+  resetFilter(): void {
+    this.base = '';
+    this.headImgMap = new Map();
+    this.downloadedAnnexes = new Map();
+    // the page shows the notice it was opened for, never the one shown last
+    this.noticeInfo = null;
+    this.sendStatus = 'idle';
+    this.generation++;
+  }
+
+  /** Opening: remembers the id and loads it. */
+  open(id: string): void {
+    this.base = id;
+    this.loadData(id);
+  }
+
+  /** The notice on show, when it is the one the page was opened for. */
+  get shownNotice(): NoticeInfoEntity | null {
+    return this.noticeInfo !== null && this.noticeInfo.id === this.base ? this.noticeInfo : null;
+  }
+
+  loadData(id: string, { showLoading = true }: { showLoading?: boolean } = {}): void {
+    this.debounce.run(() => this.sendLoad(id, showLoading));
+  }
+
+  private showLoading(): LoadingHandle {
+    const handle = SmartDialog.showLoading();
+    this.loadings.add(handle);
+    return handle;
+  }
+
+  private closeLoading(handle: LoadingHandle | null): void {
+    if (!handle) return;
+    handle.close();
+    this.loadings.delete(handle);
+  }
+
+  private sendLoad(id: string, showLoading: boolean): void {
+    const loading = showLoading ? this.showLoading() : null;
+    const generation = ++this.generation;
+    this.net.get(
+      apiPath`children-server/notice/${id}`,
+      {},
+      {},
+      (result) => {
+        this.closeLoading(loading);
+        if (generation !== this.generation || id !== this.base) return;
+        if (result.success !== true) {
+          SmartDialog.showToast(result.msg ?? '');
+          return;
+        }
+        if (!isObject(result.data)) return;
+        const notice = $NoticeInfoEntityFromJson(result.data);
+        // a reply must be the notice that was asked for
+        if (notice.id !== id) return;
+        this.headImgMap = new Map();
+        for (const user of notice.noticeUsers ?? []) {
+          const userId = user.userId ?? '';
+          if (!this.headImgMap.has(userId)) this.headImgMap.set(userId, user.translation?.userIdStr?.headImg ?? '');
+        }
+        this.noticeInfo = notice;
+        void this.checkFileDownLoad();
+        this.notifyListeners();
+      },
+      (error) => {
+        this.closeLoading(loading);
+        Log.show(error);
+      },
+    );
+  }
+
+  async checkFileDownLoad(): Promise<void> {
+    const notice = this.noticeInfo;
+    const generation = this.generation;
+    const downloaded = new Map<string, string>();
+    this.downloadedAnnexes = downloaded;
+    for (const annex of notice?.annex ?? []) {
+      if (await this.isDownLoad(this.annexUrl(annex.id ?? ''))) downloaded.set(annex.id ?? '', '');
+    }
+    if (generation !== this.generation) return;
+    this.notifyListeners();
+  }
+
+  /**
+   * Posts a comment on the notice on show; resolves true once the back end has accepted it (the
+   * notice then reloads). A blank text, a send already on its way or another notice sends nothing.
+   */
+  sendMessage(text: string, id: string): Promise<boolean> {
+    if (this.sendStatus === 'sending' || text.trim() === '' || id === '' || id !== this.base || this.shownNotice === null) {
+      return Promise.resolve(false);
+    }
+    this.sendStatus = 'sending';
+    this.notifyListeners();
+    return new Promise((resolve) => {
+      const done = (accepted: boolean) => {
+        this.sendStatus = 'idle';
+        this.notifyListeners();
+        resolve(accepted);
+      };
+      this.sendDebounce.run(() => {
+        const loading = this.showLoading();
+        this.net.post(
+          apiPath`children-server/notice/comment/${id}`,
+          { context: text },
+          {},
+          (result) => {
+            this.closeLoading(loading);
+            if (result.success !== true) {
+              SmartDialog.showToast(result.msg ?? '');
+              done(false);
+              return;
+            }
+            if (id === this.base) this.loadData(id);
+            done(true);
+          },
+          (error) => {
+            this.closeLoading(loading);
+            Log.show(error);
+            done(false);
+          },
+        );
+      });
+    });
+  }
+
+  /** The recipients page's tab changed: only tells the listeners. */
+  notifyTabChanged(_index: number): void {
+    this.notifyListeners();
+  }
+
+  /** The page is left: a loading indicator of this state that still shows goes with it. */
+  leave(): void {
+    for (const handle of this.loadings) handle.close();
+    this.loadings.clear();
+    this.generation++;
+  }
+}
+
+export const noticeDetailProvider = createProvider('noticeDetailProvider', (ref) => new NoticeDetailState(ref));
