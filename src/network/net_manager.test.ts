@@ -5,6 +5,7 @@ import { startDevBackEnd, track, type RunningBackEnd } from './dev_back_end_fixt
 import { encodeJson, isLosslessNumber, LosslessNumber } from './json_codec';
 import { globalToken, NetManager, setGlobalToken, type Body, type HeaderMap } from './net_manager';
 import type { ResultBean } from './result_bean';
+import { apiPath } from './path_segment';
 
 const { sendEvent } = vi.hoisted(() => ({ sendEvent: vi.fn() }));
 vi.mock('@/channel/host_bridge', () => ({ HostBridge: { instance: { sendEvent } } }));
@@ -154,6 +155,18 @@ describe('exactly one callback', () => {
     expect(calls).toEqual([{ kind: 'failure', value: expect.any(String) }]);
     if (typeof text === 'string') expect(calls[0].value).toBe(text);
     else if (text) expect(calls[0].value).toMatch(text);
+  });
+
+  it.each([
+    ['an empty id', ''],
+    ['a missing id', undefined],
+  ])('a path with %s sends nothing and fails once', async (_name, id) => {
+    const logs = captureLogs();
+    const call = await send(client(), 'get', apiPath`voucher/s/user/info/${id}`, {}, {});
+    logs.stop();
+    // a request that went out would have found the user list's path unknown, not this failure
+    expect(call).toEqual({ kind: 'failure', value: '请求参数为空' });
+    expect(logs.lines.filter((l) => l.line.includes('路径中的参数为空'))).toHaveLength(1);
   });
 
   it.each(['get', 'post'] as const)('%s with an empty base URL sends nothing and fails once', async (method) => {
