@@ -10,8 +10,9 @@ const backend = `http://127.0.0.1:${serverPort}`;
 
 /**
  * What the dev web server hands out: the module, the dev host, their code and packages, Vite's
- * own client paths, a build's assets (preview) and the back-end proxy (REST, web pages, MQTT). Everything else in the repository (the database
- * folder, the back end's code, .git, scripts, configuration) answers 404.
+ * own client paths, a build's assets (preview) and the back-end proxy (REST, web pages, MQTT).
+ * Everything else in the repository (the database folder, the back end's code, .git, scripts,
+ * configuration) answers 404.
  */
 const servedPrefixes = ['/src/', '/dev-host/', '/node_modules/', '/@vite/', '/@id/', '/@react-refresh', '/api/', '/h5/', '/mqtt', '/assets/'];
 const servedFiles = new Set(['/', '/index.html', '/favicon.ico', '/dev-host']);
