@@ -139,9 +139,12 @@ test('two host pages opened at once: pushed in that order, and the client holds 
     'kSalaryDetail',
     'kCheckStatistics',
   ]);
-  const held = await moduleFrame(page).evaluate(async () => {
-    const net = (await import(String('/src/network/net_manager.ts'))) as typeof import('../src/network/net_manager');
-    return net.globalToken;
-  });
-  expect(held).toBe(second.token);
+  // a page whose code came late draws (and copies) when it is there
+  await expect(module.locator('section.oa-page-container .oa-page-loading')).toHaveCount(0);
+  const held = () =>
+    moduleFrame(page).evaluate(async () => {
+      const net = (await import(String('/src/network/net_manager.ts'))) as typeof import('../src/network/net_manager');
+      return net.globalToken;
+    });
+  await expect.poll(held).toBe(second.token);
 });
