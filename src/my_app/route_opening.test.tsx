@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useEffect, useState, type ComponentType } from 'react';
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { MessageDetailRefresh } from '@/broadcast/event';
@@ -72,13 +72,13 @@ const spinners = () => document.querySelectorAll('.oa-page-container .adm-spin-l
 
 describe('opening a route for the first time', () => {
   it('loads the page code before the container is pushed: no spinner, and the first show comes after the page drew', async () => {
-    const { bridge, open } = setup({ kMessageDetail: delayedRoute('detail', 30) });
+    const { bridge, open } = setup({ kMessageDetail: delayedRoute('detail', 10) });
     render(<MyApp />);
     let sawSpinner = false;
     const watch = setInterval(() => (sawSpinner ||= spinners() > 0), 2);
     await act(async () => open('h1', 'kMessageDetail', { token: 'tok-1' }));
     expect(bridge.stack.containers).toHaveLength(0);
-    await act(() => sleep(30 + 60));
+    await waitFor(() => expect(events).toHaveLength(4), { timeout: 3000 });
     clearInterval(watch);
     expect(document.body.textContent).toContain('detail drawn');
     expect(sawSpinner).toBe(false);
@@ -93,7 +93,7 @@ describe('opening a route for the first time', () => {
     expect(bridge.stack.containers).toHaveLength(1);
     expect(spinners()).toBe(1);
     expect(events).toEqual([]);
-    await act(() => sleep(200));
+    await waitFor(() => expect(events).toHaveLength(4), { timeout: 3000 });
     expect(spinners()).toBe(0);
     expect(events).toEqual(['detail set-up', 'global show kMessageDetail', 'detail own show', 'detail bus refresh']);
   });
@@ -105,7 +105,7 @@ describe('opening a route for the first time', () => {
       open('h1', 'slow', { token: 'first-token' });
       open('h2', 'fast', { token: 'second-token' });
     });
-    await act(() => sleep(PAGE_CODE_WAIT_MS + 250));
+    await waitFor(() => expect(events.filter((e) => e.endsWith('set-up'))).toHaveLength(2), { timeout: 3000 });
     expect(bridge.stack.containers.map((c) => c.hostContainerId)).toEqual(['h1', 'h2']);
     expect(events.filter((e) => e.endsWith('set-up'))).toEqual(['second set-up', 'first set-up']);
     expect(read(netClientProvider).token).toBe('second-token');
@@ -115,7 +115,7 @@ describe('opening a route for the first time', () => {
     const { bridge, open } = setup({ r: delayedRoute('page', 20) });
     render(<MyApp />);
     await act(async () => open('h1', 'r'));
-    await act(() => sleep(60));
+    await waitFor(() => expect(bridge.stack.containers).toHaveLength(1), { timeout: 3000 });
     await act(async () => {
       bridge.pop();
       open('h2', 'r');
