@@ -105,10 +105,13 @@ export default async function (): Promise<string[]> {
         for (const mode of ['preload', 'suspense'] as const) figures[mode].push(...(await openEach(browser, base, mode, cpuRate)));
       }
       const aim = cpuRate === 1 ? 50 : 150;
+      // each page's own weight (code and first render) shows route by route
+      const perRoute = routes.map((name, i) => `${name} ${median(figures.preload.filter((_, j) => j % routes.length === i)).toFixed(0)}`).join(', ');
       lines.push(
         `${cpuRate}x CPU: open-to-shown median ${median(figures.preload).toFixed(1)} ms, worst ${Math.max(...figures.preload).toFixed(1)} ms ` +
           `(aim: under ${aim} ms); lazy and Suspense: median ${median(figures.suspense).toFixed(1)} ms, worst ${Math.max(...figures.suspense).toFixed(1)} ms ` +
           `(${routes.length} routes x ${rounds} fresh pages)`,
+        `  median by route: ${perRoute} ms`,
       );
     }
     return lines;
