@@ -10,12 +10,15 @@ const features = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 'webview/user_picker.ts'];
+// folders that make up one feature between them (attendance: check-in, its radar, work hours)
+const featureGroups = [['check', 'radar', 'wroktime']];
+const partnersOf = (feature) => featureGroups.find((g) => g.includes(feature)) ?? [feature];
 const featureZones = features
   .filter((f) => !shared.includes(f))
   .map((feature) => ({
     target: `./src/pages/${feature}`,
     from: './src/pages',
-    except: [`./${feature}`, ...shared.map((s) => `./${s}`), ...features.flatMap((f) => [`./${f}/model`, `./${f}/provider`])],
+    except: [...partnersOf(feature).map((f) => `./${f}`), ...shared.map((s) => `./${s}`), ...features.flatMap((f) => [`./${f}/model`, `./${f}/provider`])],
   }));
 
 export default tseslint.config(

@@ -66,7 +66,12 @@ export default defineConfig({
   plugins: [react(), servedPathsOnly()],
   resolve: { alias: { '@': resolve(root, 'src') } },
   // Scan every page up front so the dev server never re-optimises (and reloads) mid-session.
-  optimizeDeps: { entries: ['index.html', 'dev-host/*.html', 'src/**/*.tsx', 'dev-host/src/**/*.tsx'] },
+  optimizeDeps: {
+    entries: ['index.html', 'dev-host/*.html', 'src/**/*.tsx', 'dev-host/src/**/*.tsx'],
+    // its wasm file sits beside its module and must be found there
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  worker: { format: 'es' },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.OA_WEB_PORT ?? 5173),
@@ -107,6 +112,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'dev-host/**/*.test.tsx'],
+          // page tests import a page's whole code on first render: slow on a loaded machine
+          testTimeout: 20_000,
         },
       },
     ],

@@ -1,20 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openDevHost, signInArgs } from './support';
+import { expect, test } from '@playwright/test';
 
-const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
+import { loadProbe, signedInHost, uid } from './chat_support';
 
 test.describe.configure({ mode: 'serial' });
-
-async function signedInHost(page: Page, userId: string) {
-  await openDevHost(page);
-  // the host signs in the default user on load; wait for that before switching
-  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
-  await signInArgs(page, userId);
-  await page.evaluate(() => window.devHost.chat.whenConnected());
-  return page.frameLocator('[data-testid="module-frame"]');
-}
-
-const loadProbe = (page: Page, query: string) => page.evaluate((q) => window.devHost.chat.loadProbe(q), query);
 
 test('two people chat in real time, through a cut connection and a reopen', async ({ browser }) => {
   test.setTimeout(90_000);
@@ -41,6 +29,26 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   await b.getByTestId('probe-send').click();
   await expect(texts(a, '你好，张伟！')).toHaveCount(1);
   await expect(texts(a, '你好，王芳')).toHaveCount(1);
+
+  // a mention and an emoji
+  await a.getByTestId('probe-mention').filter({ hasText: '@王芳' }).click();
+  await expect(a.getByTestId('probe-input')).toHaveValue('@王芳 ');
+  await a.getByTestId('probe-input').press('End');
+  await a.getByTestId('probe-input').pressSequentially('看一下');
+  const emoji = (await a.getByTestId('probe-emoji').first().textContent())!;
+  await a.getByTestId('probe-emoji').first().click();
+  await a.getByTestId('probe-send').click();
+  await expect(texts(b, `@王芳 看一下${emoji}`)).toHaveCount(1);
+
+  // a picked file and a picture: uploaded in chunks, merged, published; B opens the file
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await a.getByTestId('probe-file').setInputFiles({ name: '周报.txt', mimeType: 'text/plain', buffer: Buffer.from('本周完成：聊天引擎\n'.repeat(5000)) });
+  await a.getByTestId('probe-file').setInputFiles({ name: '截图.png', mimeType: 'image/png', buffer: png });
+  await expect(texts(a, '周报.txt')).toContainText('（完成）', { timeout: 15_000 });
+  await expect(texts(b, '周报.txt')).toHaveCount(1, { timeout: 15_000 });
+  await expect(texts(b, '截图.png')).toHaveCount(1, { timeout: 15_000 });
+  await b.getByTestId('probe-row').filter({ hasText: '周报.txt' }).getByTestId('probe-open').click();
+  await expect.poll(() => pageB.evaluate(() => window.devHostPlatform.received.map((r) => r.name)), { timeout: 10_000 }).toContain('周报.txt');
   await pageA.screenshot({ path: 'test-results/chat-a-talk.png' });
   await pageB.screenshot({ path: 'test-results/chat-b-talk.png' });
 
@@ -83,5 +91,72 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   expect(new Set(ids).size).toBe(ids.length);
   await a.getByTestId('probe-list').evaluate((el) => el.scrollTo({ top: 0 }));
   await pageA.screenshot({ path: 'test-results/chat-a-oldest.png' });
+  await context.close();
+});
+
+test('a group is renamed by its owner, the members follow, a member without the right is told why', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  const pageA = await context.newPage();
+  const pageB = await context.newPage();
+  const a = await signedInHost(pageA, uid(2));
+  const b = await signedInHost(pageB, uid(3));
+  await loadProbe(pageA, `uids=${uid(3)},${uid(4)}`);
+  await expect(a.getByTestId('probe-group')).not.toHaveText('', { timeout: 10_000 });
+  await expect(a.getByTestId('probe-title')).toHaveText('李娜、刘洋、陈静');
+  const groupId = (await a.getByTestId('probe-group').textContent())!;
+  await loadProbe(pageB, `groupId=${groupId}&groupType=1`);
+  await expect(b.getByTestId('probe-title')).toHaveText('李娜、刘洋、陈静', { timeout: 10_000 });
+
+  await a.getByTestId('probe-group-name').fill('周会小组');
+  await a.getByTestId('probe-rename').click();
+  await expect(a.getByTestId('probe-title')).toHaveText('周会小组');
+  await expect(b.getByTestId('probe-title')).toHaveText('周会小组', { timeout: 10_000 });
+
+  await b.getByTestId('probe-group-name').fill('我来改');
+  await b.getByTestId('probe-rename').click();
+  await expect(b.getByText('只有群主或管理员可以修改群名称')).toBeVisible();
+  await expect(b.getByTestId('probe-title')).toHaveText('周会小组');
+  await pageB.screenshot({ path: 'test-results/chat-b-rename-refused.png' });
+  await context.close();
+});
+
+test('with the member list failing, the members come from the device cache', async ({ page }) => {
+  test.setTimeout(60_000);
+  const frame = await signedInHost(page, uid(6));
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await loadProbe(page, `uid=${uid(7)}`);
+  await expect(frame.getByTestId('probe-mention').filter({ hasText: '@黄勇' })).toBeVisible({ timeout: 10_000 });
+  const groupId = (await frame.getByTestId('probe-group').textContent())!;
+  // the cache writes go on in the background
+  await page.waitForTimeout(500);
+  await page.evaluate(() =>
+    fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/all', kind: 'error500', times: 0 }) }),
+  );
+  await loadProbe(page, `groupId=${groupId}`);
+  await expect(frame.getByTestId('probe-title')).toHaveText('黄勇', { timeout: 10_000 });
+  await expect(frame.getByTestId('probe-mention').filter({ hasText: '@黄勇' })).toBeVisible();
+  await page.evaluate(() => fetch('/api/dev/faults', { method: 'DELETE' }));
+  expect(logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
+  await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
+});
+
+
+test('a second tab of the same user keeps its member cache in memory', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  const first = await context.newPage();
+  const second = await context.newPage();
+  const logs: string[] = [];
+  second.on('console', (m) => logs.push(m.text()));
+  const a = await signedInHost(first, uid(6));
+  const b = await signedInHost(second, uid(6));
+  await loadProbe(first, `uid=${uid(8)}`);
+  await expect(a.getByTestId('probe-mention')).toHaveCount(1, { timeout: 10_000 });
+  const groupId = (await a.getByTestId('probe-group').textContent())!;
+  await loadProbe(second, `groupId=${groupId}`);
+  await expect(b.getByTestId('probe-mention')).toHaveCount(1, { timeout: 10_000 });
+  await expect.poll(() => logs.some((l) => l.includes('chat member cache: memory'))).toBe(true);
   await context.close();
 });

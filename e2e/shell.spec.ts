@@ -11,7 +11,8 @@ test('the host opens a route with sign-in data and the page shows', async ({ pag
   const args = await signInArgs(page);
   await openRoute(page, 'kCheckIn', args);
   await expect(module.locator('[data-page="CheckInPage"]')).toBeVisible();
-  await expect(module.locator('[data-page="CheckInPage"]').getByText('打卡', { exact: true })).toBeVisible();
+  // the check-in page's title is the company's name
+  await expect(module.locator('[data-page="CheckInPage"]').getByText(String(args.company), { exact: true })).toBeVisible();
   // every page change is logged, the token only as a mask
   await expect.poll(() => lines.some((l) => l.startsWith('AppLifecycleObserver - kCheckIn- onPageShow,token ='))).toBe(true);
   expect(lines.some((l) => l.includes(String(args.token)))).toBe(false);

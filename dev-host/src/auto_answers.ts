@@ -3,11 +3,8 @@ import type { ModuleLink } from './module_link';
 /** What the dev host answers to the host actions whose answers the bridge defines. */
 export function installAutoAnswers(link: ModuleLink, session: () => Record<string, unknown>): void {
   link.answers.set('getMacAddress', () => [{ action: 'getMacAddress', name: 'OA-Office-5G', address: '3c:46:d8:12:a0:7f' }]);
-  // md5 of the demo password "123456"
-  link.answers.set('getPassword', () => [{ action: 'currentPassword', password: 'e10adc3949ba59abbe56e057f20f883e' }]);
-  link.answers.set('getCurrentCompanyLogo', () => [
-    { action: 'currentCompanyLogo', currentCompanyId: String(session().currentCompanyId ?? ''), logo: '', leftLogo: '', bottomLogo: '' },
-  ]);
+  // "getPassword": password_answer.ts
+  // "getCurrentCompanyLogo" and "autoLogin": company_host.ts
   link.answers.set('getAllCompanyInfo', () => {
     const s = session();
     return [{ action: 'allCompanyInfo', data: JSON.stringify({ [String(s.currentCompanyId ?? '')]: String(s.company ?? '') }) }];

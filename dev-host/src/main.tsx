@@ -6,6 +6,11 @@ import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
 import { PhoneChrome, SafeAreaPanel } from './safe_area_panel';
 import { ChatHost, ChatHostPanel } from './chat/chat_host';
+import { installLocationAnswers, LocationPanel } from './location_answers';
+import { installPasswordAnswer, maskSecrets } from './password_answer';
+import { SmsInbox } from './sms_inbox';
+import { companyLauncherArgs, companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
+import { ScanPanel } from './scan_panel';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -15,6 +20,9 @@ let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
 installPlatformAnswers(link);
 const chatHost = new ChatHost(link);
+installLocationAnswers(link);
+installPasswordAnswer(link);
+installCompanyHost(link, { signIn, session: () => session });
 
 interface DevUser {
   id: string;
@@ -22,15 +30,17 @@ interface DevUser {
   nickname: string;
 }
 
-/** Signs in as a seeded user and returns the argument map a host page would carry. */
-async function signIn(userId?: string): Promise<Record<string, unknown>> {
+const sessionListeners = new Set<(s: Record<string, unknown>) => void>();
+
+/** Signs in as a seeded user (for one of their companies) and returns the argument map a host page would carry. */
+async function signIn(userId?: string, companyId?: string): Promise<Record<string, unknown>> {
   const reply = await fetch('/api/dev/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(userId ? { userId } : {}),
+    body: JSON.stringify({ ...(userId ? { userId } : {}), ...(companyId ? { companyId } : {}) }),
   });
-  const body = (await reply.json()) as { success: boolean; data: Record<string, string> };
-  if (!body.success) throw new Error('dev sign-in failed');
+  const body = (await reply.json()) as { success: boolean; msg: string; data: Record<string, string> };
+  if (!body.success) throw new Error(`dev sign-in failed: ${body.msg}`);
   const origin = window.location.origin;
   const d = body.data;
   session = {
@@ -45,8 +55,11 @@ async function signIn(userId?: string): Promise<Record<string, unknown>> {
     currentUid: d.currentUid,
     currentCompanyId: d.currentCompanyId,
     company: d.company,
+    ...companySessionKeys(d, `${origin}/api/`),
   };
   void chatHost.signedIn(session);
+  rememberCompanyLogos(d);
+  sessionListeners.forEach((l) => l(session));
   return session;
 }
 
@@ -69,10 +82,6 @@ declare global {
 }
 window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady(), chat: chatHost };
 
-/** The log never shows a token in the clear. */
-function maskTokens(key: string, value: unknown): unknown {
-  return key.toLowerCase() === 'token' && typeof value === 'string' && value ? '***' : value;
-}
 
 function HostApp() {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -88,6 +97,12 @@ function HostApp() {
   const version = useSyncExternalStore((l) => link.subscribe(l), () => link.log.length);
   const [policy, setPolicy] = useState(link.policy);
   const [insets, setInsets] = useState({ top: 0, bottom: 0 });
+  const [inviteAutoLogin, setInviteAutoLogin] = useState(true);
+  const pickRoute = (name: string, autoLogin = inviteAutoLogin) => {
+    setRoute(name);
+    const filled = companyLauncherArgs(name, session, autoLogin);
+    if (filled) setArgsText(JSON.stringify(filled, null, 2));
+  };
 
   useEffect(() => {
     if (frame.current) link.attach(frame.current);
@@ -104,6 +119,16 @@ function HostApp() {
   useEffect(() => {
     link.policy = policy;
   }, [policy]);
+
+  // a sign-in of the host's own ("autoLogin") shows in the launcher
+  useEffect(() => {
+    const listener = (s: Record<string, unknown>) => {
+      setUserId(String(s.uid));
+      setArgsText(JSON.stringify(s, null, 2));
+    };
+    sessionListeners.add(listener);
+    return () => void sessionListeners.delete(listener);
+  }, []);
 
   const switchUser = async (id: string) => {
     setUserId(id);
@@ -165,13 +190,27 @@ function HostApp() {
         </label>
         <label>
           Route
-          <input list="routes" value={route} onChange={(e) => setRoute(e.target.value)} data-testid="route-input" />
+          <input list="routes" value={route} onChange={(e) => pickRoute(e.target.value)} data-testid="route-input" />
           <datalist id="routes">
             {allRoutes.map((r) => (
               <option key={r} value={r} />
             ))}
           </datalist>
         </label>
+        {route === 'kCompanyInvite' && (
+          <label className="inline">
+            <input
+              type="checkbox"
+              checked={inviteAutoLogin}
+              onChange={(e) => {
+                setInviteAutoLogin(e.target.checked);
+                pickRoute(route, e.target.checked);
+              }}
+              data-testid="invite-auto-login"
+            />{' '}
+            autoLogin (sign-in mode)
+          </label>
+        )}
         <label>
           Arguments (JSON)
           <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" spellCheck={false} />
@@ -198,6 +237,7 @@ function HostApp() {
             </span>
           ))}
         </div>
+        <LocationPanel />
         <h2>Send host event</h2>
         <textarea rows={6} value={eventText} onChange={(e) => setEventText(e.target.value)} data-testid="event-input" spellCheck={false} />
         <div className="row wrap">
@@ -231,13 +271,16 @@ function HostApp() {
         </div>
         <SafeAreaPanel link={link} onChange={setInsets} />
         <ChatHostPanel host={chatHost} />
+        <SmsInbox />
+        <ScanPanel frame={() => frame.current} />
         <p className="links">
-          <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
+          <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>{' '}
+          <a href="/dev-host/desktop_login.html" target="_blank" rel="noreferrer">Desktop QR sign-in</a>
         </p>
       </aside>
       <main className="phone-wrap">
         <div className="phone">
-          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" />
+          <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" allow="autoplay; geolocation" />
           <PhoneChrome {...insets} />
           {native && (
             <div className="native-page" data-testid="native-page">
@@ -263,9 +306,9 @@ function HostApp() {
           {entries.map((e) => (
             <li key={e.seq} className={e.direction}>
               <span className="meta">
-                {e.at} {e.direction === 'in' ? '← module' : '→ module'}
+                {e.at} {e.direction === 'in' ? '← module' : e.direction === 'note' ? '· host' : '→ module'}
               </span>
-              <code>{JSON.stringify(e.message, maskTokens)}</code>
+              <code>{JSON.stringify(e.message, maskSecrets)}</code>
             </li>
           ))}
         </ol>

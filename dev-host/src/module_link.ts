@@ -2,7 +2,8 @@
  * The dev host's end of the wire: talks to the module in the phone frame with postMessage,
  * logs every message, and answers the host actions a real host would answer.
  */
-export type Direction = 'in' | 'out';
+/** 'note': a line of the host's own (a sign-in, a refusal), nothing on the wire. */
+export type Direction = 'in' | 'out' | 'note';
 export interface LogEntry {
   seq: number;
   at: string;
@@ -91,6 +92,11 @@ export class ModuleLink {
   openRoute(name: string, args: unknown, containerId = `host-${Date.now()}-${this.seq}`): string {
     this.send({ type: 'openRoute', containerId, name, args });
     return containerId;
+  }
+
+  /** Logs what the host itself did. */
+  note(message: Record<string, unknown>): void {
+    this.record('note', message);
   }
 
   sendHostEvent(args: Record<string, unknown>): void {

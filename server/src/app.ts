@@ -14,6 +14,14 @@ import { registerH5Routes } from './routes/h5';
 import { registerMemoRoutes } from './routes/memo';
 import { registerChatRoutes } from './routes/chat';
 import { registerNoticeRoutes } from './routes/notice';
+import { registerAttendanceRoutes } from './routes/attendance';
+import { registerApprovalRoutes } from './routes/approval';
+import { registerSalaryRoutes } from './routes/salary';
+import { registerVerifyRoutes } from './routes/verify';
+import { registerSignUpRoutes } from './routes/sign_up';
+import { registerCompanyRoutes } from './routes/company';
+import { registerJoinRoutes } from './routes/join';
+import { registerScanRoutes } from './routes/scan';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -46,14 +54,19 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   setTokenLifetime(db, options.tokenLifetimeMs ?? tokenLifetimeFromEnv());
   const allowedOrigins = new Set((options.allowedOrigins ?? originsFromEnv()).map(normaliseOrigin));
   // some pages put a "/" before the path behind a base URL that ends with one
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // every path also answers under "/gateway/" (a base URL that ends in "gateway/")
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/+gateway(?=\/)/, ''),
+  });
   // The module may be served from another configured origin; every request carries custom
   // headers, so browsers send a preflight first. Other websites get no CORS answer at all.
   registerOriginGuard(app, allowedOrigins);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(normaliseOrigin(origin))),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId', 'companyId', 'salaryPassword'],
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
@@ -71,6 +84,14 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerMemoRoutes(app, db);
   registerChatRoutes(app, db);
   registerNoticeRoutes(app, db);
+  registerAttendanceRoutes(app, db);
+  registerApprovalRoutes(app, db);
+  registerSalaryRoutes(app, db);
+  registerVerifyRoutes(app, db);
+  registerSignUpRoutes(app, db);
+  registerCompanyRoutes(app, db);
+  registerJoinRoutes(app, db);
+  registerScanRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { avatarPng } from './avatar';
 import { fileSchema, storeFile } from './files';
 import { openFeatureTables } from './feature_tables';
+import { configValue } from './module_config';
+import { hashPasswordDigest } from './password_hash';
 
 export type Db = Database.Database;
 
@@ -20,6 +22,7 @@ CREATE TABLE IF NOT EXISTS user (
   phone TEXT NOT NULL,
   head_img TEXT,
   company_id TEXT REFERENCES company(id),
+  -- a salted hash (scrypt) of the MD5 digest of the password; the column keeps its older name
   password_md5 TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS token (
@@ -93,15 +96,20 @@ function seedAvatars(db: Db): void {
   })();
 }
 
+/** What a seeded user's password column holds: the demo password is a dev setting; only a salted hash of its digest is kept. */
+export function demoPasswordHash(): string {
+  const demoPassword = configValue('VITE_DEMO_PASSWORD');
+  if (!demoPassword) throw new Error('VITE_DEMO_PASSWORD is missing from the dev configuration (.env)');
+  return hashPasswordDigest(createHash('md5').update(demoPassword).digest('hex'));
+}
+
 function seed(db: Db): void {
-  // md5("123456"), the demo password of every seeded user
-  const passwordMd5 = 'e10adc3949ba59abbe56e057f20f883e';
   db.transaction(() => {
     db.prepare('INSERT INTO company (id, name, code, logo) VALUES (?, ?, ?, NULL)').run(DEMO_COMPANY_ID, '星河科技有限公司', 'XH2024');
     const insert = db.prepare(
       'INSERT INTO user (id, username, nickname, phone, head_img, company_id, password_md5) VALUES (?, ?, ?, ?, NULL, ?, ?)',
     );
-    people.forEach(([username, nickname, phone], i) => insert.run(demoUserId(i), username, nickname, phone, DEMO_COMPANY_ID, passwordMd5));
+    people.forEach(([username, nickname, phone], i) => insert.run(demoUserId(i), username, nickname, phone, DEMO_COMPANY_ID, demoPasswordHash()));
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', new Date().toISOString());
   })();
 }

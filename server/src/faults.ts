@@ -116,7 +116,8 @@ export function registerFaults(app: FastifyInstance): FaultTable {
   const table = new FaultTable();
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/dev/faults')) return;
-    const fault = table.take(req.method, req.url);
+    // a path as the client wrote it ("gateway/...") or as it is served
+    const fault = table.take(req.method, req.originalUrl) ?? (req.originalUrl !== req.url ? table.take(req.method, req.url) : undefined);
     if (fault) return apply(fault, req, reply, table);
   });
   app.addHook('preClose', async () => table.releaseAll());

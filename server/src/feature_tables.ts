@@ -2,6 +2,13 @@ import type { Db } from './db';
 import { memoTables } from './routes/memo';
 import { chatTables } from './routes/chat_store';
 import { noticeTables } from './routes/notice';
+import { attendanceTables } from './routes/attendance';
+import { approvalTables } from './routes/approval';
+import { salaryTables } from './routes/salary';
+import { verifyTables } from './routes/verify';
+import { companyTables } from './routes/company_store';
+import { joinTables } from './routes/join';
+import { scanTables } from './routes/scan';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -17,6 +24,13 @@ export const featureTables: FeatureTables[] = [
   memoTables,
   chatTables,
   noticeTables,
+  attendanceTables,
+  approvalTables,
+  salaryTables,
+  verifyTables,
+  companyTables,
+  joinTables,
+  scanTables,
 ];
 
 export function openFeatureTables(db: Db): void {

@@ -246,6 +246,47 @@ describe('page visibility', () => {
     expect(events).toEqual(['global hide kMessageDetail', 'own hide', 'global show kMessageDetail', 'own show', 'result ok']);
   });
 
+  it('tells the app going to the background apart from a page pushed over', async () => {
+    const events: string[] = [];
+    void bridge.push('A');
+    await tick();
+    const a = bridge.stack.top!.id;
+    bridge.addPageObserver(a, {
+      onPageShow: () => events.push('show'),
+      onPageHide: () => events.push('hide'),
+      onAppBackground: () => events.push('background'),
+    });
+    void bridge.push('B');
+    await tick();
+    bridge.pop();
+    await tick();
+    deliver({ type: 'appLifecycle', state: 'background' });
+    deliver({ type: 'appLifecycle', state: 'background' });
+    await tick();
+    deliver({ type: 'appLifecycle', state: 'foreground' });
+    await tick();
+    expect(events).toEqual(['hide', 'show', 'background', 'hide', 'show']);
+  });
+
+  it('tells only the top page that the app went to the background, not a page another page covers', async () => {
+    const events: string[] = [];
+    void bridge.push('A');
+    await tick();
+    const a = bridge.stack.top!.id;
+    bridge.addPageObserver(a, { onAppBackground: () => events.push('A background'), onPageShow: () => events.push('A show') });
+    deliver({ type: 'appLifecycle', state: 'background' });
+    deliver({ type: 'appLifecycle', state: 'background' });
+    deliver({ type: 'appLifecycle', state: 'foreground' });
+    await tick();
+    void bridge.push('B');
+    await tick();
+    deliver({ type: 'appLifecycle', state: 'background' });
+    deliver({ type: 'appLifecycle', state: 'foreground' });
+    bridge.pop();
+    await tick();
+    expect(events).toEqual(['A background', 'A show', 'A show']);
+  });
+
 });
 
 describe('method channel', () => {

@@ -10,6 +10,8 @@ export const nativePageNames: ReadonlySet<string> = new Set(['MessageDetailWebNa
 export interface PageVisibilityObserver {
   onPageShow?(route: RouteSettings): void;
   onPageHide?(route: RouteSettings): void;
+  /** The app went to the background while this page showed (heard just before its `onPageHide`). */
+  onAppBackground?(route: RouteSettings): void;
 }
 
 /** A host event listener: receives the event name and map, answers true. */
@@ -74,14 +76,14 @@ export class HostBridge {
   /** Native pages of the host open over the module's pages, by request id. */
   private nativeOpen = new Set<string>();
   private documentHidden = false;
+  private hostBackground = false;
   private scheduled = false;
 
   constructor(readonly carrier: Carrier) {
     carrier.listen((text) => this.receive(text));
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
-        this.documentHidden = document.visibilityState === 'hidden';
-        this.updateVisibility();
+        this.setBackground(document.visibilityState === 'hidden', this.hostBackground);
       });
     }
   }
@@ -334,9 +336,26 @@ export class HostBridge {
     }
   }
 
-  /** The module's pages that can be seen: none under a native page or while the document is hidden. */
+  private get inBackground(): boolean {
+    return this.documentHidden || this.hostBackground;
+  }
+
+  /** The page went hidden (document) or the host said the app is in the background; either counts. */
+  private setBackground(documentHidden: boolean, hostBackground: boolean): void {
+    const was = this.inBackground;
+    this.documentHidden = documentHidden;
+    this.hostBackground = hostBackground;
+    if (!was && this.inBackground) {
+      for (const c of this.stack.containers) {
+        if (this.shown.has(c.id)) this.eachObserver(c.id, (o) => o.onAppBackground?.(c.route.settings));
+      }
+    }
+    this.updateVisibility();
+  }
+
+  /** The module's pages that can be seen: none under a native page or in the background. */
   private visibleContainers(): PageContainer[] {
-    return this.documentHidden || this.nativeOpen.size > 0 ? [] : this.stack.visible();
+    return this.inBackground || this.nativeOpen.size > 0 ? [] : this.stack.visible();
   }
 
   /**
@@ -440,6 +459,9 @@ export class HostBridge {
       }
       case 'safeArea':
         this.onSafeArea?.(message.top, message.bottom);
+        return;
+      case 'appLifecycle':
+        this.setBackground(this.documentHidden, message.state === 'background');
         return;
     }
   }

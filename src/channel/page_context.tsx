@@ -29,6 +29,7 @@ export function usePageVisibility(observer: PageVisibilityObserver): void {
     return HostBridge.instance.addPageObserver(id, {
       onPageShow: (r) => latest.current.onPageShow?.(r),
       onPageHide: (r) => latest.current.onPageHide?.(r),
+      onAppBackground: (r) => latest.current.onAppBackground?.(r),
     });
   }, [id]);
 }

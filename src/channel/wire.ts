@@ -22,6 +22,7 @@ export type HostToModule =
   | { type: 'methodCall'; callId: string; channel: string; method: string; args?: unknown }
   | { type: 'back' }
   | { type: 'safeArea'; top: number; bottom: number }
+  | { type: 'appLifecycle'; state: 'background' | 'foreground' }
   | { type: 'platformResult'; requestId: string; result?: unknown; error?: string };
 
 export function isArgMap(value: unknown): value is ArgMap {
@@ -55,6 +56,8 @@ export function parseHostMessage(text: string): HostToModule | null {
       return { type: 'back' };
     case 'platformResult':
       return str(m.requestId) && (m.error === undefined || str(m.error)) ? (m as HostToModule) : null;
+    case 'appLifecycle':
+      return m.state === 'background' || m.state === 'foreground' ? (m as HostToModule) : null;
     case 'safeArea':
       return typeof m.top === 'number' && typeof m.bottom === 'number' ? (m as HostToModule) : null;
     default:

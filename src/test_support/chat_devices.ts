@@ -25,6 +25,8 @@ export interface ChatDevice {
   /** Host events the module received, in order. */
   events: Record<string, unknown>[];
   open(args: Record<string, unknown>): Promise<void>;
+  /** Puts a file into this device's app folders. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
   close(): void;
 }
 
@@ -53,17 +55,20 @@ export async function chatDevice(backEnd: RunningBackEnd, userId: string): Promi
   const { chatEngineEvents } = await import('@/pages/chat/provider/chat_events');
   const { openConversation } = await import('./chat_open');
   const { captureLogs } = await import('@/utils/log');
+  const { AppFolders } = await import('@/utils/app_folders/app_folders');
   captureLogs();
 
   const token = await signInAs(backEnd, userId);
   const actions: HostActionMap[] = [];
   const events: Record<string, unknown>[] = [];
-  const carrier = new MemoryCarrier();
+  // a carrier with a host behind it (the memory carrier stands for "no host")
+  const carrier = Object.assign(new MemoryCarrier(), { name: 'chat-device' }) as InstanceType<typeof MemoryCarrier>;
   const url = new URL(backEnd.baseUrl);
   const core = new ChatCore({
     userId,
     token,
     brokerUrl: `ws://${url.host}/mqtt`,
+    httpBase: backEnd.baseUrl,
     // a host's events arrive later, as posted messages do
     emit: (args) =>
       setTimeout(() => {
@@ -78,6 +83,13 @@ export async function chatDevice(backEnd: RunningBackEnd, userId: string): Promi
     if (message.type === 'event' && message.name === 'baseNativeEvent' && message.args) {
       actions.push(message.args);
       core.handle(message.args);
+    }
+    // the host takes the files the module hands over
+    const request = message as unknown as { type: string; requestId?: string; service?: string; method?: string; args?: Record<string, string> };
+    if (request.type === 'platformRequest') {
+      const known = request.service === 'files' && request.method === 'handOver';
+      if (known) core.files.set(request.args!.path, Uint8Array.from(Buffer.from(request.args!.data, 'base64')));
+      setTimeout(() => carrier.deliver(JSON.stringify(known ? { type: 'platformResult', requestId: request.requestId, result: true } : { type: 'platformResult', requestId: request.requestId, error: 'notImplemented' })), 0);
     }
   };
   HostBridge.install(carrier);
@@ -96,6 +108,7 @@ export async function chatDevice(backEnd: RunningBackEnd, userId: string): Promi
     actions,
     events,
     open: (args) => openConversation(ref, { ...base, ...args }),
+    writeFile: (path, bytes) => AppFolders.write(path, bytes),
     close: () => {
       remove();
       core.stop();

@@ -3,7 +3,7 @@
  * conversation page exists. It opens a conversation as that page will, installs the engine's
  * host-event table and draws `historyList` plainly, newest at the bottom.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScrollToBottom } from '@/broadcast/event';
 import { GlobalEventBus } from '@/broadcast/event_bus';
@@ -13,6 +13,13 @@ import { listenHostActions } from '@/channel/host_events';
 import { chatEngineEvents } from '@/pages/chat/provider/chat_events';
 import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
 import { chatProvider } from '@/pages/chat/provider/chat_state';
+import { chatSettingProvider } from '@/pages/chat/provider/chat_setting_state';
+import { ChatInfoUtils } from '@/pages/chat/model/chat_info_utils';
+import { newMessageId } from '@/pages/chat/model/chat_type';
+import { voiceProvider } from '@/pages/chat/provider/voice_state';
+import { Emoji } from '@/utils/emoji';
+import { AppFolders } from '@/utils/app_folders/app_folders';
+import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
 import { rootContainer } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { OverlayHost } from '@/views/overlay/overlay_host';
@@ -23,8 +30,20 @@ const ref = rootContainer();
 function Probe() {
   const chat = useProvider(chatProvider);
   const db = useProvider(chatDbProvider);
-  const [text, setText] = useState('');
+  const setting = useProvider(chatSettingProvider);
+  const voice = useProvider(voiceProvider);
+  const [played, setPlayed] = useState<string[]>([]);
+  const controller = chat.editController;
+  const text = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.text,
+  );
   const list = useRef<HTMLDivElement>(null);
+  const mention = (isAll: boolean, id = '') => {
+    if (!controller.text.endsWith('@')) controller.text = `${controller.text}@`;
+    void chat.textDeleteListen(controller.text);
+    chat.updateRemindInfo(isAll, isAll ? [] : [id]);
+  };
 
   useEffect(() => {
     const remove = listenHostActions(chatEngineEvents(ref));
@@ -33,14 +52,15 @@ function Probe() {
     // same origin: the dev host around the frame holds the sign-in data
     const host = window.parent as unknown as { devHost?: { session: () => Record<string, unknown> } };
     const session = host.devHost?.session() ?? {};
-    // the session's names are the user's own, not the conversation's
-    const { username: _username, nickname: _nickname, ...args } = session as Record<string, unknown>;
+    // the session's names and uid are the user's own, not the conversation's
+    const { username: _username, nickname: _nickname, uid: _uid, ...args } = session as Record<string, unknown>;
     if (params.get('uid')) args.uid = params.get('uid');
+    if (params.get('uids')) args.uidList = params.get('uids')!.split(',');
     if (params.get('groupId')) {
       args.groupId = params.get('groupId');
       args.groupType = params.get('groupType') ?? '0';
     }
-    if (args.uid || args.groupId) void openConversation(ref, args);
+    if (args.uid || args.uidList || args.groupId) void openConversation(ref, args).then(() => chat.tryAddEditControllerListener());
     return () => {
       remove();
       bus.cancel();
@@ -104,25 +124,105 @@ function Probe() {
                   !
                 </button>
               )}
+              {record.type === 'audio' && (
+                <button
+                  type="button"
+                  data-testid="probe-play"
+                  onClick={() => {
+                    void voice.play(record.localFilePath ?? '', () => setPlayed((list) => [...list, id]), chat.groupId, id);
+                  }}
+                >
+                  播放{played.includes(id) ? '（已播完）' : ''}
+                </button>
+              )}
+              {(record.type === 'file' || record.type === 'audio') && (
+                <button type="button" data-testid="probe-open" onClick={() => void chat.openUrlFile(record)}>
+                  打开
+                </button>
+              )}
               <span
                 data-testid="probe-text"
                 style={{ display: 'inline-block', whiteSpace: 'pre-wrap', padding: '6px 10px', borderRadius: 6, background: record.meSend ? '#cfe3ff' : '#fff' }}
               >
-                {record.type === 'text' || record.type === 'remind' ? record.context : `[${record.type}] ${record.title ? `${record.title} ` : ''}${record.context ?? ''}`}
+                {record.type === 'text' || record.type === 'remind'
+                  ? (record.context ?? '').replace(/<\/?remind>/g, '')
+                  : `[${record.type}] ${record.title ? `${record.title} ` : ''}${record.context ?? ''}${record.type === 'audio' ? ` ${record.duration || chat.voiceDurationMap.get(id) || ''}` : ''}${record.localFileStatusString ? ` ${record.localFileStatusString}` : ''}${chat.downloadFileMap.get(id) ? ` ${chat.downloadFileMap.get(id)}` : ''}`}
               </span>
             </div>
           );
         })}
       </div>
       <form
+        style={{ display: 'flex', gap: 4, padding: '4px 8px' }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          const input = e.currentTarget.elements.namedItem('groupName') as HTMLInputElement;
+          void setting.settingGroupName(input.value, chat.groupId);
+        }}
+      >
+        <input name="groupName" placeholder="群名称" style={{ flex: 1 }} data-testid="probe-group-name" />
+        <button type="submit" data-testid="probe-rename">
+          改群名
+        </button>
+      </form>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, padding: '4px 8px' }}>
+        <button type="button" onClick={() => mention(true)} data-testid="probe-mention-all">
+          @所有人
+        </button>
+        {[...setting.allGroupUserMap.entries()].map(([id, member]) => (
+          <button type="button" key={id} onClick={() => mention(false, id)} data-testid="probe-mention">
+            @{ChatInfoUtils.getUserName(member)}
+          </button>
+        ))}
+        {Emoji.getData()[0].emojis.slice(0, 4).map((emoji) => (
+          <button type="button" key={emoji} onClick={() => chat.insertEmoji(emoji)} data-testid="probe-emoji">
+            {emoji}
+          </button>
+        ))}
+        <button type="button" onClick={() => chat.deleteInfo()} data-testid="probe-emoji-delete">
+          ⌫
+        </button>
+        <button type="button" data-testid="probe-record" onClick={() => void voice.startRecorder(chat.groupId, newMessageId())}>
+          开始录音
+        </button>
+        <button type="button" data-testid="probe-record-stop" onClick={() => void voice.stopRecorder()}>
+          结束录音
+        </button>
+        <span data-testid="probe-voice-state">
+          {voice.recordStatus} {voice.recordTime}
+        </span>
+        <input
+          type="file"
+          data-testid="probe-file"
+          onChange={async (e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            if (!file) return;
+            const folder = childPath(await AppFolders.documentsDirectory(), safeFileName(chat.groupId));
+            const path = childPath(folder, safeFileName(file.name));
+            await AppFolders.write(path, file);
+            const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : '';
+            chat.sendFile(path, String(file.size), ext);
+          }}
+        />
+      </div>
+      <form
         style={{ display: 'flex', gap: 6, padding: 8 }}
         onSubmit={(e) => {
           e.preventDefault();
-          chat.sendMessage(text);
-          setText('');
+          chat.sendMessage(controller.text);
         }}
       >
-        <input style={{ flex: 1 }} value={text} onChange={(e) => setText(e.target.value)} data-testid="probe-input" />
+        <input
+          style={{ flex: 1 }}
+          value={text}
+          onChange={(e) => {
+            const caret = e.target.selectionStart ?? e.target.value.length;
+            controller.value = { text: e.target.value, selection: { start: caret, end: caret } };
+            void chat.textDeleteListen(e.target.value);
+          }}
+          data-testid="probe-input"
+        />
         <button type="submit" data-testid="probe-send">
           发送
         </button>

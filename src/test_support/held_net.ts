@@ -43,4 +43,16 @@ export class HeldNet extends NetManager {
     if (!found) throw new Error(`no call ${index}; ${this.calls.length} made`);
     return found;
   }
+
+  /** The last call whose path starts with a prefix. */
+  last(pathPrefix = ''): HeldCall {
+    const found = [...this.calls].reverse().find((c) => c.path.startsWith(pathPrefix));
+    if (!found) throw new Error(`no call to ${pathPrefix}`);
+    return found;
+  }
+}
+
+/** A list reply of n items made by `item`. */
+export function listReply(n: number, item: (i: number) => Record<string, unknown>): Record<string, unknown> {
+  return { success: true, code: 200, msg: '', data: Array.from({ length: n }, (_, i) => item(i)) };
 }

@@ -223,7 +223,7 @@ export const CDialog = {
   },
 
   /** The password re-entry gate before the salary figures show. */
-  doubleConfirmDialog(password: string, onSuccess: () => void, onCancel: () => void): void {
+  doubleConfirmDialog(password: string, onSuccess: (typedDigest: string) => void, onCancel: () => void): void {
     const View = slotView('PasswordInputView');
     // the gate stays until the password is right or the user cancels it; back does not pass it
     showTransparent('topCenter', () => <View password={password} onSuccess={onSuccess} onCancel={onCancel} />, { backDismiss: false });

@@ -34,7 +34,8 @@ export interface ImageCodeViewProps {
 
 export interface PasswordInputViewProps {
   password: string;
-  onSuccess: () => void;
+  /** Gets the MD5 of the password the user typed (so a back end can check it too). */
+  onSuccess: (typedDigest: string) => void;
   onCancel: () => void;
 }
 

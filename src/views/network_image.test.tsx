@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { netClientProvider } from '@/network/net_manager';
 import { read, resetRootContainer } from '@/utils/provider/provider';
-import { CachedNetworkImage, clearNetworkImageCache } from './network_image';
+import { CachedNetworkImage, clearNetworkImageCache, pictureHeaders } from './network_image';
 
 const fetchMock = vi.fn();
 
@@ -24,6 +24,24 @@ afterEach(() => {
 
 const ok = () => new Response(new Blob(['png']), { status: 200 });
 
+describe('pictureHeaders', () => {
+  it.each([
+    ['a back-end picture, the shared token', 'http://oa.example/api/file-manager/file/simple/1', undefined, { Authorization: 'bearer shared' }],
+    ['a back-end picture, a handed-in token', 'http://oa.example/api/file-manager/file/simple/1', 'mine', { Authorization: 'bearer mine' }],
+    ['the picture host', 'https://img.example/a.png', 'mine', { Authorization: 'bearer mine' }],
+    ['another origin, a handed-in token', 'https://elsewhere.example/a.png', 'mine', {}],
+    ['another origin, the shared token', 'https://elsewhere.example/a.png', undefined, {}],
+    ['another port of the back end host', 'http://oa.example:8080/a.png', 'mine', {}],
+    ['an unreadable address', 'http://[bad', 'mine', {}],
+  ])('%s', (_name, url, token, headers) => {
+    const net = read(netClientProvider);
+    net.token = 'shared';
+    net.globalUrl = 'http://oa.example/api/';
+    net.globalImageUrl = 'https://img.example/';
+    expect(pictureHeaders(url, token)).toEqual(headers);
+  });
+});
+
 describe('CachedNetworkImage', () => {
   it('fetches with the shared token as a bearer and shows the bytes from the cache', async () => {
     read(netClientProvider).token = 'tok-1';
@@ -42,6 +60,7 @@ describe('CachedNetworkImage', () => {
   });
 
   it('shares one request between views that load the same picture together, and uses a given token', async () => {
+    read(netClientProvider).globalUrl = `${location.origin}/api/`;
     let answer: (r: Response) => void = () => {};
     fetchMock.mockReturnValue(new Promise<Response>((r) => (answer = r)));
     render(

@@ -1,6 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { backEndAuthHeaders } from '@/network/back_end_auth';
+import { backEndOrigins } from '@/network/back_end_auth';
+import { netClientProvider } from '@/network/net_manager';
+import { read } from '@/utils/provider/provider';
 import { objectFit, type BoxFit } from './svg';
 
 /*
@@ -20,16 +22,28 @@ function remember(url: string, objectUrl: string): void {
 }
 
 /**
- * Fetches a picture with "Authorization: bearer <token>" and resolves to an object URL of its
- * bytes. Without a token of the caller's, the user's token goes only to the back end's origins.
+ * The picture's headers: "Authorization: bearer <token>" (the caller's token, else the user's)
+ * only for the back end's origins; any other address gets no token at all.
  */
+export function pictureHeaders(url: string, token?: string): Record<string, string> {
+  let origin: string;
+  try {
+    origin = new URL(url, typeof location === 'undefined' ? undefined : location.href).origin;
+  } catch {
+    return {};
+  }
+  if (!backEndOrigins().has(origin)) return {};
+  return { Authorization: `bearer ${token ?? read(netClientProvider).token}` };
+}
+
+/** Fetches a picture (headers as `pictureHeaders` says) and resolves to an object URL of its bytes. */
 export function loadNetworkImage(url: string, token?: string): Promise<string> {
   if (/^(data|blob):/.test(url)) return Promise.resolve(url);
   const hit = loaded.get(url);
   if (hit) return Promise.resolve(hit);
   const pending = inflight.get(url);
   if (pending) return pending;
-  const headers = token !== undefined ? { Authorization: `bearer ${token}` } : backEndAuthHeaders(url);
+  const headers = pictureHeaders(url, token);
   const request = fetch(url, { headers })
     .then(async (response) => {
       if (!response.ok) throw new Error(`picture ${response.status}`);

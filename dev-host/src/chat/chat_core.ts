@@ -1,4 +1,5 @@
 import { connect, type MqttClient } from 'mqtt';
+import SparkMD5 from 'spark-md5';
 import { ChatRowStore, type StoredRow } from './chat_rows';
 import { FaultPipe } from './fault_pipe';
 
@@ -11,6 +12,16 @@ export const downReason = '当前无法连接服务器，可检查网络设置�
 export const olderRowsPage = 20;
 /** "AllChatInfo" carries the newest rows and every unsent own row. */
 export const allRowsNewest = 20;
+/** Upload chunk size. */
+export const chunkBytes = 64 * 1024;
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+const md5Of = (bytes: Uint8Array) => SparkMD5.ArrayBuffer.hash(bytes.slice().buffer);
 
 type Body = Record<string, unknown>;
 
@@ -19,6 +30,8 @@ export interface ChatCoreOptions {
   token: string;
   /** ws://.../mqtt of the dev back end. */
   brokerUrl: string;
+  /** The back end's base URL for chunk uploads, ending with "/". */
+  httpBase: string;
   store?: ChatRowStore;
   /** Hands one host event ("baseQuilletEvent" args) to the module. */
   emit: (event: Record<string, unknown>) => void;
@@ -60,6 +73,12 @@ export class ChatCore {
   readonly deliveries: FaultPipe;
   /** Ids whose next publish fails as if the broker refused it; "*" fails the next publish of any id. */
   readonly failPublishes = new Set<string>();
+  /** "<message id>:<chunk index>" (or "*:<index>") chunks that fail as if the back end refused them. */
+  readonly failChunks = new Set<string>();
+  /** The member records the module handed over, by group. */
+  readonly members = new Map<string, unknown[]>();
+  /** Files the module handed over, by their path. */
+  readonly files = new Map<string, Uint8Array>();
   openGroupId = '';
   private client: MqttClient | null = null;
   private connected = false;
@@ -131,8 +150,35 @@ export class ChatCore {
       case 'chatAllRead':
         for (const row of this.store.group(text(args.groupId))) if (row.readStatus !== 1) this.store.update(row.id, { readStatus: 1 });
         return true;
+      case 'chatUserInfo': {
+        // batches of one group's members, in list order: the first of a load starts the group afresh
+        let list: unknown = null;
+        try {
+          list = JSON.parse(text(args.content));
+        } catch {
+          list = null;
+        }
+        if (!Array.isArray(list)) return true;
+        const groupId = text(args.groupId);
+        const known = this.members.get(groupId) ?? [];
+        const ids = new Set(known.map((m) => text((m as Record<string, unknown>)?.userId)));
+        for (const member of list) {
+          const id = text((member as Record<string, unknown>)?.userId);
+          if (ids.has(id)) known[known.findIndex((m) => text((m as Record<string, unknown>)?.userId) === id)] = member;
+          else {
+            ids.add(id);
+            known.push(member);
+          }
+        }
+        this.members.set(groupId, known);
+        return true;
+      }
       case 'chatGroupInfo':
         this.openGroupId = text(args.groupId);
+        return true;
+      case 'uploadFile':
+      case 'retryUploadFile':
+        void this.upload(args);
         return true;
       case 'mqttRetry':
         if (this.networkCut) this.status(false, '', true);
@@ -142,6 +188,64 @@ export class ChatCore {
         return true;
       default:
         return false;
+    }
+  }
+
+  /** Uploads a handed-over file in chunks, one "uploadFileResult" per chunk; the module merges and publishes. */
+  private async upload(args: Record<string, unknown>): Promise<void> {
+    const id = text(args.id);
+    const filePath = text(args.filePath);
+    const existing = this.store.get(id);
+    const bytes = this.files.get(filePath);
+    if (args.action === 'uploadFile' && !existing) {
+      const name = filePath.split('/').pop() ?? '';
+      const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '';
+      const context = { id: '', name, type: ext, size: String(bytes?.length ?? text(args.size)), tempLocalPath: filePath, duration: text(args.duration) };
+      const createTime = typeof args.createTime === 'number' ? args.createTime : Date.now();
+      const message = { id, type: text(args.fileType) || 'file', context: JSON.stringify(context), sourceUser: this.userId, targetGroup: text(args.targetGroup), createUser: this.userId, createTime };
+      this.store.put({
+        id,
+        uid: this.userId,
+        message: JSON.stringify(message),
+        groupId: text(args.targetGroup),
+        type: message.type,
+        status: 0,
+        readStatus: 1,
+        isDelete: 0,
+        createTime,
+        beforeId: '',
+        afterId: '',
+        sender: this.userId,
+        confirmed: false,
+      });
+    }
+    if (!bytes) {
+      this.answers.send({ action: 'uploadFileResult', id, fileMd5: '', totalCount: 0, isSuccess: false, splitMd5: '', reason: '文件不存在或无法读取' });
+      return;
+    }
+    const fileMd5 = md5Of(bytes);
+    const totalCount = Math.max(1, Math.ceil(bytes.length / chunkBytes));
+    for (let index = 0; index < totalCount; index++) {
+      const chunk = bytes.subarray(index * chunkBytes, (index + 1) * chunkBytes);
+      const splitMd5 = md5Of(chunk);
+      let ok = false;
+      let reason = '';
+      if (this.failChunks.delete(`${id}:${index}`) || this.failChunks.delete(`*:${index}`)) reason = '分片上传失败';
+      else {
+        try {
+          const reply = await fetch(`${this.options.httpBase}file-manager/fileSplit/chunk`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `bearer ${this.options.token}` },
+            body: JSON.stringify({ md5: fileMd5, index, total: totalCount, chunkMd5: splitMd5, data: base64Of(chunk) }),
+          });
+          const envelope = (await reply.json()) as { success?: boolean; msg?: string };
+          ok = envelope.success === true;
+          reason = ok ? '' : (envelope.msg ?? '分片上传失败');
+        } catch (error) {
+          reason = `分片上传失败: ${String(error)}`;
+        }
+      }
+      this.answers.send({ action: 'uploadFileResult', id, fileMd5, totalCount, isSuccess: ok, splitMd5, reason });
     }
   }
 

@@ -5,7 +5,7 @@ import { ChatRowStore, type RowPersister, type StoredRow } from './chat_rows';
 import { calmPolicy, type AnswerPolicy } from './fault_pipe';
 
 /** The chat actions the dev host answers. */
-const chatActions = ['chat', 'retryChat', 'getAllChatInfo', 'dbChatInfo', 'insertChatInfo', 'chatAllRead', 'chatGroupInfo', 'mqttRetry'];
+const chatActions = ['chat', 'retryChat', 'uploadFile', 'retryUploadFile', 'chatUserInfo', 'getAllChatInfo', 'dbChatInfo', 'insertChatInfo', 'chatAllRead', 'chatGroupInfo', 'mqttRetry'];
 
 /** Rows in IndexedDB, one database per user: tabs share one origin but not their user. */
 function indexedDbPersister(userId: string): RowPersister {
@@ -37,8 +37,18 @@ export class ChatHost {
   answersPolicy: AnswerPolicy = calmPolicy();
   deliveriesPolicy: AnswerPolicy = calmPolicy();
   private listeners = new Set<Listener>();
+  /** What the device-maker request answers ("meizu" tries the module's other send-button path). */
+  manufacturer = 'Xiaomi';
 
   constructor(private readonly link: ModuleLink) {
+    link.platformAnswers.set('device.manufacturer', () => this.manufacturer);
+    // the module hands over a file of its own folders before it asks for the upload
+    link.platformAnswers.set('files.handOver', (args) => {
+      const data = atob(String(args.data ?? ''));
+      const bytes = Uint8Array.from(data, (c) => c.charCodeAt(0));
+      this.core?.files.set(String(args.path ?? ''), bytes);
+      return true;
+    });
     for (const action of chatActions) {
       link.answers.set(action, (args) => {
         this.core?.handle(args);
@@ -78,6 +88,7 @@ export class ChatHost {
       userId,
       token,
       brokerUrl: `${scheme}://${window.location.host}/mqtt`,
+      httpBase: `${window.location.origin}/api/`,
       store: new ChatRowStore(indexedDbPersister(userId)),
       emit: (args) => this.link.sendHostEvent(args),
       log: (line) => console.info(`[chat host] ${line}`),
@@ -101,6 +112,13 @@ export class ChatHost {
     this.changed();
   }
 
+  /** A policy for one answer action alone; null goes back to the answers' policy. */
+  setActionPolicy(action: string, policy: AnswerPolicy | null): void {
+    if (!this.core) return;
+    if (policy) this.core.answers.actionPolicies.set(action, policy);
+    else this.core.answers.actionPolicies.delete(action);
+  }
+
   cut(): void {
     this.core?.cut();
     this.changed();
@@ -116,12 +134,12 @@ export class ChatHost {
     this.core?.failPublishes.add(id);
   }
 
-  /** Loads the chat probe into the phone frame; `query` opens a conversation ("uid=..." or "groupId=..."). */
-  loadProbe(query: string): Promise<void> {
+  /** Loads a chat probe page into the phone frame; `query` opens a conversation ("uid=..." or "groupId=..."). */
+  loadProbe(query: string, page = 'chat_probe'): Promise<void> {
     const frame = document.querySelector<HTMLIFrameElement>('[data-testid="module-frame"]');
     if (!frame) return Promise.reject(new Error('no module frame'));
     this.link.attach(frame);
-    frame.src = `/src/test_support/chat_probe.html${query ? `?${query}` : ''}`;
+    frame.src = `/src/test_support/${encodeURIComponent(page)}.html${query ? `?${query}` : ''}`;
     return this.link.whenReady();
   }
 }
@@ -164,6 +182,9 @@ export function ChatHostPanel({ host }: { host: ChatHost }) {
         </button>
         <button type="button" onClick={() => host.failPublish()} data-testid="chat-fail-next">
           fail next publish
+        </button>
+        <button type="button" onClick={() => host.core?.failChunks.add('*:0')} data-testid="chat-fail-chunk">
+          fail next first chunk
         </button>
       </div>
       <PolicyRow label="answers" policy={host.answersPolicy} onChange={(p) => host.setPolicies(p, host.deliveriesPolicy)} />

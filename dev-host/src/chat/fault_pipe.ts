@@ -12,6 +12,8 @@ export const calmPolicy = (): AnswerPolicy => ({ delayMs: 0, drop: false, duplic
  */
 export class FaultPipe {
   policy: AnswerPolicy = calmPolicy();
+  /** Policies of single actions ("chatResult", "AllChatInfo"...), over `policy`. */
+  readonly actionPolicies = new Map<string, AnswerPolicy>();
   private held: Record<string, unknown>[] = [];
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -19,7 +21,8 @@ export class FaultPipe {
   constructor(private readonly out: (event: Record<string, unknown>) => void) {}
 
   send(event: Record<string, unknown>): void {
-    const policy = { ...this.policy };
+    const own = typeof event.action === 'string' ? this.actionPolicies.get(event.action) : undefined;
+    const policy = { ...(own ?? this.policy) };
     if (policy.drop) return;
     const emit = (e: Record<string, unknown>) => {
       this.out(e);

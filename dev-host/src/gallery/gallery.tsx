@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { ChatBubblesSection } from './chat_bubbles_section';
 import { DialogsSection } from './dialogs_section';
 import { FeatureDialogsSection } from './feature_dialogs_section';
 import { InputsSection } from './inputs_section';
@@ -33,6 +34,7 @@ export function Gallery() {
       <MenuSection />
       <InputsSection />
       <PartsSection />
+      <ChatBubblesSection />
     </div>
   );
 }

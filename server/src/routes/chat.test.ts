@@ -118,6 +118,77 @@ describe('conversations', () => {
   });
 });
 
+describe('group settings', () => {
+  const put = async (n: number, url: string, payload: unknown) => {
+    const reply = await server.app.inject({ method: 'PUT', url, payload: payload as never, headers: { authorization: `bearer ${await tokenOf(n)}` } });
+    return reply.json<{ success: boolean; code: number; msg: string; data: unknown }>();
+  };
+
+  it('names, notices and removals for the owner or an admin, never in a private chat', async () => {
+    const gid = (await call(2, 'POST', '/im/group', [demoUserId(3), demoUserId(4)])).data as string;
+    const pair = (await call(2, 'POST', '/im/group', [demoUserId(3)])).data as string;
+    const cases: [number, string, unknown, boolean | RegExp][] = [
+      [2, `/im/group/name/${gid}`, { name: '新名字' }, true],
+      [3, `/im/group/name/${gid}`, { name: '我来改' }, /只有群主或管理员/],
+      [2, `/im/group/name/${gid}`, { name: '  ' }, /不能为空/],
+      [2, `/im/group/name/${pair}`, { name: 'x' }, /私聊/],
+      [3, `/im/group/notice/${gid}`, { notice: 'x' }, /只有群主或管理员/],
+      [2, `/im/group/notice/${gid}`, { notice: '周五开会' }, true],
+      [8, `/im/group/name/${gid}`, { name: 'x' }, /不在/],
+    ];
+    for (const [n, url, body, expected] of cases) {
+      const reply = await put(n, url, body);
+      if (expected === true) expect(reply.success, url).toBe(true);
+      else expect([reply.success, reply.msg], url).toEqual([false, expect.stringMatching(expected as RegExp)]);
+    }
+    expect(((await call(3, 'GET', `/im/group/${gid}`)).data as { name: string; notice: string })).toMatchObject({ name: '新名字', notice: '周五开会' });
+    expect((await call(3, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(4)])).msg).toMatch(/只有群主或管理员/);
+    expect((await call(2, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(2)])).msg).toMatch(/不能移除群主/);
+    expect((await call(2, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(4)])).success).toBe(true);
+    // flags and nicknames change the requester's own record only
+    expect((await call(3, 'POST', `/im/groupDetail/top/${gid}/true`)).success).toBe(true);
+    expect((await call(3, 'POST', `/im/groupDetail/mute/${gid}/maybe`)).code).toBe(400);
+    expect((await put(3, `/im/groupDetail/userNick/${gid}`, { userNick: '小李' })).success).toBe(true);
+    const members = (await call(3, 'GET', `/im/groupDetail/all?groupId=${gid}`)).data as { userId: string; top?: boolean; userNick?: string }[];
+    expect(members.find((m) => m.userId === demoUserId(3))).toMatchObject({ top: true, userNick: '小李' });
+    expect(members.find((m) => m.userId === demoUserId(2))!.top).toBeUndefined();
+    // inviting into a private chat makes a new group
+    const invited = await call(2, 'POST', '/im/groupDetail', { groupId: pair, groupPersons: [{ id: demoUserId(5), type: '1', name: '杨磊' }] });
+    expect(invited.success).toBe(true);
+    expect(invited.data).not.toBe(pair);
+    expect(((await call(5, 'GET', `/im/groupDetail/all?groupId=${invited.data as string}`)).data as unknown[]).length).toBe(3);
+    expect((await call(2, 'POST', '/im/groupDetail', { groupId: gid, groupPersons: [{ id: '1', type: '2', name: '部门' }] })).msg).toMatch(/只能邀请用户/);
+  });
+});
+
+describe('chunked uploads', () => {
+  it('merges only a complete upload whose digest and size are right', async () => {
+    const { createHash } = await import('node:crypto');
+    const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+    const whole = Buffer.from('0123456789'.repeat(20));
+    const parts = [whole.subarray(0, 100), whole.subarray(100)];
+    const chunk = (index: number, extra: Record<string, unknown> = {}) =>
+      call(4, 'POST', '/file-manager/fileSplit/chunk', { md5: md5(whole), index, total: 2, chunkMd5: md5(parts[index]), data: parts[index].toString('base64'), ...extra });
+    expect((await chunk(0)).success).toBe(true);
+    expect((await chunk(1, { chunkMd5: '0'.repeat(32) })).msg).toMatch(/校验/);
+    expect((await call(4, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' })).msg).toMatch(/不完整/);
+    expect((await chunk(1)).success).toBe(true);
+    // another uploader's chunks are not this user's
+    expect((await call(5, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' })).msg).toMatch(/不完整/);
+    const merged = await call(4, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' });
+    expect(merged.success).toBe(true);
+    const fileId = (merged.data as { id: string }[])[0].id;
+    for (const url of [`/file-manager/file/simple/${fileId}`, `/file-manager/file/simple/${fileId}.txt`]) {
+      const got = await server.app.inject({ method: 'GET', url, headers: { authorization: `bearer ${await tokenOf(4)}` } });
+      expect(got.body, url).toBe(whole.toString());
+    }
+    expect((merged.data as { originalName: string; fileType: string }[])[0]).toMatchObject({ originalName: 'a.txt', fileType: 'txt' });
+    const wrong = Buffer.from('x');
+    await call(4, 'POST', '/file-manager/fileSplit/chunk', { md5: '1'.repeat(32), index: 0, total: 1, chunkMd5: md5(wrong), data: wrong.toString('base64') });
+    expect((await call(4, 'POST', '/file-manager/fileSplit/merge', { chunks: 1, md5: '1'.repeat(32), name: 'b.txt' })).msg).toMatch(/校验失败/);
+  });
+});
+
 describe('broker', () => {
   it('refuses a connection without a valid token', async () => {
     const client = connect(`ws://127.0.0.1:${port}/mqtt`, { username: 'x', password: 'nope', reconnectPeriod: 0 });

@@ -3,6 +3,8 @@ import type { Db, UserRow } from '../db';
 import { ApiError, ok } from '../envelope';
 import { addFileReadGrant } from '../files';
 import { startChatBroker, type ChatBroker } from './chat_broker';
+import { registerGroupSettingRoutes } from './chat_settings';
+import { MAX_CHAT_FILE_BYTES, registerChunkRoutes } from './chat_files';
 import {
   CHAT_PAGE_SIZE,
   groupInfoOf,
@@ -88,6 +90,9 @@ export function registerChatRoutes(app: FastifyInstance, db: Db): void {
     const user = signedIn(req);
     return ok(groupInfoOf(db, requireMember(db, req.params.groupId, user.id), user.id));
   });
+
+  registerGroupSettingRoutes(app, db, broker);
+  registerChunkRoutes(app, db, MAX_CHAT_FILE_BYTES);
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/oa/flowBusiness/batch', async (req) => {
     const user = signedIn(req);

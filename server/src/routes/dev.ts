@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken } from '../auth';
 import { DEMO_USER_ID, issueToken, revokeToken, type Db } from '../db';
-import { badRequest, notFound, ok } from '../envelope';
+import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { maskCredentials } from '../mask';
+import { companySignIn } from './company_sign_in';
 
 /** Dev sign-in: hands the dev host a token and the signed-in user's data. */
 export function registerDevRoutes(app: FastifyInstance, db: Db): void {
@@ -11,14 +12,18 @@ export function registerDevRoutes(app: FastifyInstance, db: Db): void {
     return ok(rows);
   });
 
-  app.post<{ Body: { userId?: unknown } | null }>('/dev/login', async (req) => {
+  app.post<{ Body: { userId?: unknown; companyId?: string } | null }>('/dev/login', async (req) => {
     const userId = req.body?.userId ?? DEMO_USER_ID;
     if (typeof userId !== 'string') return badRequest('userId 须为文本');
     const user = db.prepare('SELECT u.*, c.name AS company_name FROM user u LEFT JOIN company c ON c.id = u.company_id WHERE u.id = ?').get(userId) as
       | { id: string; username: string; nickname: string; company_id: string; company_name: string }
       | undefined;
     if (!user) return notFound('用户不存在');
+    // signs in for a company the user belongs to (the host's "autoLogin"), else the current one
+    const company = companySignIn(db, user.id, req.body?.companyId);
+    if ('refused' in company) return forbidden(company.refused);
     const token = issueToken(db, user.id);
+    company.bind(token);
     return ok({
       token,
       tokenType: 'bearer',
@@ -28,6 +33,7 @@ export function registerDevRoutes(app: FastifyInstance, db: Db): void {
       currentUid: user.id,
       currentCompanyId: user.company_id,
       company: user.company_name,
+      ...company.fields,
     });
   });
 

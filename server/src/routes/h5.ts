@@ -8,7 +8,7 @@ import { userOfToken, type Db, type UserRow } from '../db';
  * They check the "token" query parameter themselves; the global token hook leaves "/h5/" alone.
  */
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Headers of every page: nothing but its own nonce'd script and style runs, and the token never leaves in a referrer. */

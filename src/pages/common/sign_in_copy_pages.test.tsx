@@ -16,6 +16,9 @@ const copies: Record<string, SignInCopy> = {
   kCreateChatPage: 'T5', kBusinessManagerPage: 'T5', kMemoPage: 'T4h', kLogoUpdate: 'T5', kNoticePage: 'T4h',
 };
 
+/** A page that copies nothing itself but shows a page that does: the attendance home's first tab is check-in. */
+const shownTabCopies: Record<string, SignInCopy> = { kCheckTab: 'T4i' };
+
 const baseUrls: Record<SignInCopy, string[]> = {
   T5: ['globalUrl', 'globalImageUrl', 'globalH5Url'],
   T4i: ['globalUrl', 'globalImageUrl'],
@@ -53,7 +56,7 @@ describe('sign-in copy of the routed pages', () => {
     logs = captureLogs();
     render(route.data ? <Page data={data} /> : <Page />);
 
-    const copy = copies[name];
+    const copy = copies[name] ?? shownTabCopies[name];
     const copied = copy ? ['token', 'tokenType', ...baseUrls[copy]] : [];
     const got = fields.filter((f) => net[f] === data[f]);
     expect(got).toEqual(fields.filter((f) => copied.includes(f)));

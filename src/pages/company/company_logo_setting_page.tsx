@@ -1,9 +1,140 @@
+import { useEffect, useRef, useState } from 'react';
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
+import { HostBridge } from '@/channel/host_bridge';
+import { listenHostActions, HostEventAction } from '@/channel/host_events';
+import { OAUI } from '@/config/ui_config';
+import { netClientProvider } from '@/network/net_manager';
+import { apiPath, pathSegment } from '@/network/path_segment';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
-import { PlaceholderPage } from '@/pages/common/placeholder_page';
+import { $ImageEntityFromJson } from '@/generated/json/image_entity.g';
+import { AppFolders } from '@/utils/app_folders/app_folders';
+import { copyPickedFile } from '@/utils/image_utils';
+import { Log } from '@/utils/log';
+import { chooseFile } from '@/utils/platform/file_input';
+import { requestStoragePermission, storageRefusedForPicking } from '@/utils/platform/storage_permission';
+import { read } from '@/utils/provider/provider';
+import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { CachedNetworkImage } from '@/views/network_image';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { logoKinds, logoRowTitles, logoUpdateBody, logoUploadPath, mergeLogoEvent, type CompanyLogos, type LogoKind } from './model/company_logos';
+import { useCompanyPageRequests } from './company_overlay';
+import { RowIcon } from './view/company_icons';
+import './company_pages.css';
 
-/** The page of route "kLogoUpdate". */
+/** The page of route "kLogoUpdate": the company's three logos, each replaced by a picture from the gallery. */
 export function CompanyLogoSettingPage({ data }: PageProps) {
   useSignInCopy(data, 'T5');
-  return <PlaceholderPage title="企业logo" />;
+  const requests = useCompanyPageRequests();
+  const [logos, setLogos] = useState<CompanyLogos>(() => ({
+    companyId: 'currentCompanyId' in data && data.currentCompanyId != null ? String(data.currentCompanyId) : '',
+    ids: {},
+  }));
+  const logosRef = useRef(logos);
+  logosRef.current = logos;
+
+  useEffect(() => {
+    const remove = listenHostActions([
+      [
+        HostEventAction.currentCompanyLogo,
+        (event) => {
+          logosRef.current = mergeLogoEvent(logosRef.current, event);
+          setLogos(logosRef.current);
+        },
+      ],
+    ]);
+    const frame = requestAnimationFrame(() => sendHostMaps(HostActions.getCurrentCompanyLogo()));
+    return () => {
+      cancelAnimationFrame(frame);
+      remove();
+    };
+  }, []);
+
+  const editRoleLogo = (companyId: string, kind: LogoKind, fileId: string) => {
+    const close = requests.loading();
+    read(netClientProvider).put(
+      apiPath`voucher/s/obj/company/${companyId}`,
+      logoUpdateBody(kind, fileId),
+      {},
+      (result) => {
+        close();
+        if (!requests.alive()) return;
+        if (result.success) {
+          // the row shows the new picture only once the company carries it
+          logosRef.current = { ...logosRef.current, ids: { ...logosRef.current.ids, [kind]: fileId } };
+          setLogos(logosRef.current);
+          sendHostMaps(HostActions.autoLogin(logosRef.current.companyId));
+        } else if (result.msg) {
+          SmartDialog.showToast(result.msg);
+        }
+      },
+      requests.dismissAndLog(close),
+    );
+  };
+
+  const uploadImage = (path: string, kind: LogoKind) => {
+    const close = requests.loading();
+    read(netClientProvider).uploadFile(
+      path,
+      (result) => {
+        close();
+        Log.show(result.toJson());
+        if (!requests.alive() || !result.success) return;
+        const list = Array.isArray(result.data) ? result.data : [];
+        if (list.length === 0) return;
+        const entity = $ImageEntityFromJson(list[0] as Record<string, unknown>);
+        editRoleLogo(logosRef.current.companyId, kind, entity.id ?? '');
+      },
+      logoUploadPath(kind),
+      () => close(),
+    );
+  };
+
+  const toSelectLogo = async (kind: LogoKind) => {
+    if (!(await requestStoragePermission(storageRefusedForPicking))) return;
+    // the picture goes up as it is: no scaling, no cropping
+    const file = await chooseFile({ accept: 'image/*' });
+    if (!file || !requests.alive()) return;
+    const copy = await copyPickedFile(file);
+    if (copy.path === '' || !(await AppFolders.exists(copy.path))) return;
+    uploadImage(copy.path, kind);
+  };
+
+  const net = read(netClientProvider);
+  return (
+    <div className="company-page" style={{ background: OAUI.pageBgColor }}>
+      <ImageNavigationBar title="LOGO上传" />
+      {logoKinds.map((kind) => {
+        const id = logos.ids[kind] ?? '';
+        const url = `${net.globalUrl}file-manager/file/simple/${pathSegment(id)}`;
+        return (
+          <div
+            key={kind}
+            role="button"
+            className="company-logo-setting-row"
+            data-testid={`logo-row-${kind}`}
+            data-logo-id={id}
+            onClick={() => void toSelectLogo(kind).catch((error: unknown) => Log.show(error))}
+          >
+            <div className="company-logo-setting-text">
+              <div className="company-logo-setting-title">{logoRowTitles[kind]}</div>
+              <div className="company-logo-setting-note">上传支持png.jpg格式，1MB以内</div>
+            </div>
+            {id !== '' ? (
+              <span
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void HostBridge.instance.push('kImageDetailPage', { imageUrl: url });
+                }}
+              >
+                <CachedNetworkImage url={url} width={46} height={46} fit="cover" alt={kind} />
+              </span>
+            ) : (
+              <RowIcon name="ic_logo_upload" />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
 }

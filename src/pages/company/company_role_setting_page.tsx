@@ -1,9 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { HostBridge } from '@/channel/host_bridge';
+import { OAUI } from '@/config/ui_config';
+import { netClientProvider } from '@/network/net_manager';
+import { apiPath } from '@/network/path_segment';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
-import { PlaceholderPage } from '@/pages/common/placeholder_page';
+import { $CompanyRoleEntityFromJson } from '@/generated/json/company_role_entity.g';
+import type { CompanyRoleRole } from '@/models/company_role_entity';
+import { read } from '@/utils/provider/provider';
+import { CDialog } from '@/views/dialog';
+import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { deleteRoleText, editRoleArgs } from './model/company_roles';
+import { useCompanyPageRequests } from './company_overlay';
+import { RowIcon } from './view/company_icons';
+import './company_pages.css';
 
-/** The page of route "kCompanyRoleSettingPage". */
+const toast = (text: string | null | undefined) => {
+  if (text) SmartDialog.showToast(text);
+};
+
+/** The page of route "kCompanyRoleSettingPage": the company's roles, with add, edit and delete. */
 export function CompanyRoleSettingPage({ data }: PageProps) {
   useSignInCopy(data, 'T5');
-  return <PlaceholderPage title="角色设置" />;
+  const requests = useCompanyPageRequests();
+  const [roles, setRoles] = useState<CompanyRoleRole[]>([]);
+  // only the newest load fills the list
+  const loadGeneration = useRef(0);
+
+  const getRoleTypes = useCallback(
+    (showLoading = true) => {
+      const generation = ++loadGeneration.current;
+      setRoles([]);
+      const close = showLoading ? requests.loading() : () => {};
+      read(netClientProvider).get(
+        'voucher/s/obj/companyTree',
+        {},
+        {},
+        (result) => {
+          close();
+          if (!requests.alive() || generation !== loadGeneration.current) return;
+          if (result.success) {
+            const tree = $CompanyRoleEntityFromJson((result.data ?? {}) as Record<string, unknown>);
+            setRoles(tree.role ?? []);
+          } else {
+            toast(result.msg);
+          }
+        },
+        requests.dismissAndLog(close),
+      );
+      return () => {
+        if (generation === loadGeneration.current) loadGeneration.current++;
+        close();
+      };
+    },
+    [requests],
+  );
+
+  useEffect(() => getRoleTypes(true), [getRoleTypes]);
+
+  const openForm = async (args: Record<string, unknown>) => {
+    await HostBridge.instance.push('KCompanyAddRolePage', args);
+    if (requests.alive()) getRoleTypes(false);
+  };
+
+  const deleteRoleTypes = (id: string, name: string | null) => {
+    CDialog.alert('提示', deleteRoleText(name), {
+      onPressed: () => {
+        const close = requests.loading();
+        read(netClientProvider).delete(
+          apiPath`voucher/s/obj/${id}`,
+          {},
+          {},
+          (result) => {
+            close();
+            if (!requests.alive()) return;
+            if (result.success) {
+              setRoles((list) => {
+                const at = list.findIndex((r) => r.id === id);
+                return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+              });
+            } else {
+              toast(result.msg);
+            }
+          },
+          requests.dismissAndLog(close),
+        );
+      },
+    });
+  };
+
+  return (
+    <div className="company-page" style={{ background: OAUI.pageBgColor }}>
+      <ImageNavigationBar title="角色设置" rightIconName="ic_company_setting" onRightTap={() => void openForm({ ...data })} />
+      <div data-testid="role-list">
+        {roles.map((role, i) => (
+          <div key={`${role.id ?? ''}-${i}`} className="company-role-row" data-testid="role-row">
+            <span className="company-role-name">{role.name ?? ''}</span>
+            <button type="button" className="company-icon-button" aria-label="编辑" onClick={() => void openForm(editRoleArgs({ ...data }, { id: role.id, name: role.name, orderObj: role.orderObj }))}>
+              <RowIcon name="ic_edit" />
+            </button>
+            <button type="button" className="company-icon-button" aria-label="删除" onClick={() => deleteRoleTypes(role.id ?? '', role.name)}>
+              <RowIcon name="ic_trash" />
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

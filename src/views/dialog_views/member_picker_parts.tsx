@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { netClientProvider } from '@/network/net_manager';
+import { pathSegment } from '@/network/path_segment';
 import { read } from '@/utils/provider/provider';
 import type { GroupDetailEntity } from '@/pages/chat/model/group_detail_entity';
 import { CachedNetworkImage } from '../network_image';
@@ -12,7 +13,7 @@ export function memberDisplayName(member: GroupDetailEntity | undefined): string
 }
 
 function avatarUrl(headImg: string): string {
-  return headImg.startsWith('http') ? headImg : `${read(netClientProvider).globalUrl}file-manager/file/simple/${headImg}`;
+  return headImg.startsWith('http') ? headImg : `${read(netClientProvider).globalUrl}file-manager/file/simple/${pathSegment(headImg)}`;
 }
 
 function LetterTile({ text }: { text: string }) {

@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { OAUI } from '@/config/ui_config';
 import { Md5Utils } from '@/utils/md5_utils';
-import { CButtonDialog } from '../button_dialog';
 import { TextEditingController } from '../input_item/text_editing_controller';
 import { TextField } from '../input_item/text_field';
 import { SmartDialog } from '../overlay/smart_dialog';
@@ -9,60 +7,112 @@ import { Svg } from '../svg';
 import type { PasswordInputViewProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
 
-/** The password re-entry gate: the MD5 of the typed password must match the expected digest. */
+export const wrongPasswordText = '请输入正确的密码';
+
+/** Whether the typed text (blanks around it trimmed) hashes to the expected digest, in either letter case. */
+export function passwordMatches(typed: string, expectedDigest: string): boolean {
+  return Md5Utils.md5Sign(typed.trim()).toLowerCase() === expectedDigest.toLowerCase();
+}
+
+/**
+ * The password re-entry gate: the MD5 of the typed password must match the expected digest.
+ * As the gate always did, the box is given `inputText` again whenever the view rebuilds (the eye,
+ * a wrong password, the first edit after one), so a wrong password empties it unless the eye kept it.
+ */
 export function PasswordInputView({ password, onSuccess, onCancel }: PasswordInputViewProps) {
   const [controller] = useState(() => new TextEditingController());
   const [showPassword, setShowPassword] = useState(false);
   const [errorText, setErrorText] = useState('');
+  const rebuildWith = (inputText: string) => {
+    controller.text = inputText;
+  };
+  const [inputText, setInputText] = useState('');
   const confirm = async () => {
-    if (Md5Utils.md5Sign(controller.text.trim()).toLowerCase() === password.toLowerCase()) {
+    const typed = controller.text;
+    if (passwordMatches(typed, password)) {
       await SmartDialog.dismiss();
-      onSuccess();
+      onSuccess(Md5Utils.md5Sign(typed.trim()));
     } else {
-      setErrorText('请输入正确的密码');
+      setErrorText(wrongPasswordText);
+      rebuildWith(inputText);
     }
   };
   return (
     <DialogBackdrop>
-      <div className="oa-card" role="dialog" aria-label="请再次输入登录密码查看" style={{ position: 'relative' }}>
+      <div
+        role="dialog"
+        aria-label="请再次输入登录密码查看"
+        style={{
+          position: 'relative',
+          alignSelf: 'flex-start',
+          margin: 'calc(var(--oa-safe-top, env(safe-area-inset-top, 0px)) + 120px) 16px 0',
+          width: 'calc(100vw - 32px)',
+          boxSizing: 'border-box',
+          background: '#F5F8FC',
+          borderRadius: 20,
+          padding: '16px 20px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 14,
+        }}
+      >
         <button
           type="button"
-          aria-label="取消"
+          aria-label="关闭"
           className="oa-plain-button"
-          style={{ position: 'absolute', right: 6, top: 6 }}
+          style={{ alignSelf: 'flex-end', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           onClick={() => {
             onCancel();
             void SmartDialog.dismiss();
           }}
         >
-          <Svg name="ic_close_page" width={28} height={28} fit="contain" />
+          <Svg name="ic_password_cancel" width={20} height={20} fit="contain" />
         </button>
-        <div className="oa-card-title">请再次输入登录密码查看</div>
-        <div style={{ position: 'relative' }}>
+        <Svg name="ic_password_lock" width={38} height={44} fit="contain" />
+        <div style={{ color: '#333333', fontSize: 16, fontWeight: 600 }}>请再次输入登录密码查看</div>
+        <div style={{ width: '100%', background: '#ffffff', borderRadius: 8, display: 'flex', alignItems: 'center', padding: '0 12px', boxSizing: 'border-box' }}>
           <TextField
             controller={controller}
             obscureText={!showPassword}
             placeholder="请输入登录密码"
             autoFocus
-            className="oa-card-field"
-            style={{ paddingRight: 40 }}
-            onChanged={() => errorText && setErrorText('')}
+            style={{ flex: 1, border: 'none', outline: 'none', fontSize: 15, color: '#333333', padding: '12px 0', background: 'transparent', minWidth: 0 }}
+            onChanged={(text) => {
+              if (errorText === '') return;
+              setInputText(text);
+              setErrorText('');
+              rebuildWith(text);
+            }}
             onSubmitted={() => void confirm()}
           />
           <button
             type="button"
             className="oa-plain-button"
             aria-label={showPassword ? '隐藏密码' : '显示密码'}
-            onClick={() => setShowPassword((v) => !v)}
-            style={{ position: 'absolute', right: 8, top: '50%', transform: 'translateY(-50%)' }}
+            style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
+            onClick={() => {
+              const text = controller.text;
+              setInputText(text);
+              setShowPassword((v) => !v);
+              rebuildWith(text);
+            }}
           >
-            <Svg name={showPassword ? 'ic_password_show' : 'ic_password_hide'} width={22} height={22} fit="contain" />
+            <Svg name={showPassword ? 'ic_password_show' : 'ic_password_hide'} width={18} fit="contain" />
           </button>
         </div>
-        {errorText && <div className="oa-card-error">{errorText}</div>}
-        <div className="oa-card-buttons">
-          <CButtonDialog text="确认" width={240} textColor="#ffffff" backgroundColor={OAUI.themeColor} onTap={() => void confirm()} />
-        </div>
+        {errorText && (
+          <div style={{ color: '#FF0000', fontSize: 16 }} role="alert">
+            {errorText}
+          </div>
+        )}
+        <button
+          type="button"
+          onClick={() => void confirm()}
+          style={{ width: 120, minHeight: 44, borderRadius: 28, border: 'none', background: '#455C9D', color: '#ffffff', fontSize: 16, cursor: 'pointer' }}
+        >
+          确认
+        </button>
       </div>
     </DialogBackdrop>
   );

@@ -74,7 +74,19 @@ function applySender(record: ChatHistoryEntity, member: GroupDetailEntity | null
   record.localUserName = ChatInfoUtils.getUserName(member);
 }
 
+const fileIcons: [readonly string[], string][] = [
+  [['word', 'doc', 'docx', 'docm', 'dot'], 'ic_word'],
+  [['excel', 'xlsx', 'xlsm', 'xlsb', 'xltx'], 'ic_excel'],
+  [['pdf'], 'ic_pdf'],
+  [['ppt', 'pptx', 'pps', 'ppsx', 'ppa', 'ppam', 'pot', 'potx', 'thmx'], 'ic_ppt'],
+];
+
 export const ChatInfoUtils = {
+  /** The icon of a file type, compared exactly (letter case counts). */
+  getFileImageWithType(type: string | null | undefined): string {
+    return fileIcons.find(([types]) => types.includes(type ?? ''))?.[1] ?? 'ic_other';
+  },
+
   /** A member's display name: the first key present, an empty text included. */
   getUserName(member: GroupDetailEntity | null | undefined): string {
     if (!member) return '';

@@ -101,3 +101,10 @@ describe('networkDataToLocalHistory', () => {
     expect([badTime.createTime, badTime.localFormatTime]).toEqual(['yesterday', null]);
   });
 });
+
+describe('getFileImageWithType', () => {
+  it.each([
+    ['docx', 'ic_word'], ['dot', 'ic_word'], ['DOCX', 'ic_other'], ['xlsx', 'ic_excel'], ['xls', 'ic_other'], ['pdf', 'ic_pdf'],
+    ['thmx', 'ic_ppt'], ['pptx', 'ic_ppt'], ['', 'ic_other'], [null, 'ic_other'], ['txt', 'ic_other'],
+  ])('%s -> %s', (type, icon) => expect(ChatInfoUtils.getFileImageWithType(type)).toBe(icon));
+});

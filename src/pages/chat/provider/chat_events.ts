@@ -34,6 +34,7 @@ export function chatEngineEvents(ref: ProviderRef): HostEventEntry[] {
         db().changeMqttStatus(status !== '1', messageId, reason, showError === '1');
       },
     ],
+    [HostEventAction.uploadFileResult, (args) => chat().updateFileStatus(args)],
     [HostEventAction.dbChatInfoAsk, (args) => chat().appendHistoryData(requireText(args, 'groupId'), requireText(args, 'data'))],
   ];
 }

@@ -2,46 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
 import { listenHostActions } from '@/channel/host_events';
-import { NetManager, netClientProvider } from '@/network/net_manager';
-import { ResultBean } from '@/network/result_bean';
+import { netClientProvider } from '@/network/net_manager';
+import { FakeNet } from '@/test_support/fake_net';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
 import { chatDbProvider, type ChatDbState } from './chat_db_state';
 import { chatEngineEvents } from './chat_events';
 import { chatSettingProvider } from './chat_setting_state';
 import { chatProvider, type ChatState } from './chat_state';
-
-interface Call {
-  method: string;
-  path: string;
-  params: unknown;
-  headers: Record<string, string>;
-  ok: (r: ResultBean) => void;
-  fail: (e: string) => void;
-}
-
-class FakeNet extends NetManager {
-  calls: Call[] = [];
-  override globalUrl = 'http://h/api/';
-  override get(path: string, params: Record<string, unknown>, headers: Record<string, string>, ok: (r: ResultBean) => void, fail: (e: string) => void): void {
-    this.calls.push({ method: 'GET', path, params, headers, ok, fail });
-  }
-  override post(path: string, params: unknown, headers: Record<string, string>, ok: (r: ResultBean) => void, fail: (e: string) => void): void {
-    this.calls.push({ method: 'POST', path, params, headers, ok, fail });
-  }
-  /** Answers the first open call to this path. */
-  answer(path: string | RegExp, envelope: Record<string, unknown>): void {
-    const index = this.calls.findIndex((c) => (typeof path === 'string' ? c.path === path : path.test(c.path)));
-    if (index < 0) throw new Error(`no call to ${String(path)}`);
-    const [call] = this.calls.splice(index, 1);
-    call.ok(ResultBean.fromJson(envelope));
-  }
-  failCall(path: string | RegExp): void {
-    const index = this.calls.findIndex((c) => (typeof path === 'string' ? c.path === path : path.test(c.path)));
-    const [call] = this.calls.splice(index, 1);
-    call.fail('connection refused');
-  }
-}
 
 let carrier: MemoryCarrier;
 let net: FakeNet;
@@ -201,7 +169,8 @@ describe('real-time messages', () => {
 
   it('a refresh of the members reloads them whatever the target group', async () => {
     arrive({ type: 'refresh', scope: 'groupUser', targetGroup: 'g9' });
-    expect(net.calls.map((c) => c.path)).toEqual(['im/groupDetail/all', `im/group/${group}`]);
+    await net.waitFor('im/groupDetail/all');
+    expect(net.calls.map((c) => c.path).sort()).toEqual([`im/group/${group}`, 'im/groupDetail/all']);
   });
 
   it('a withdraw counts only from the author, and leaves a placeholder at the newest end', async () => {
@@ -216,13 +185,13 @@ describe('real-time messages', () => {
 
 describe('opening and sending', () => {
   it('opens by id: host first, a second, then members, group and first page', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const opened = chat.openWithGroupId('g7');
     expect(sentActions()[0]).toEqual({ action: 'chatGroupInfo', uid: me, groupId: 'g7' });
     await vi.advanceTimersByTimeAsync(999);
     expect(net.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    net.answer('im/groupDetail/all', { success: true, data: [] });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [] });
     await vi.advanceTimersByTimeAsync(0);
     net.answer('im/group/g7', { success: true, data: { name: '新群' } });
     await vi.advanceTimersByTimeAsync(0);
@@ -267,10 +236,187 @@ describe('opening and sending', () => {
     const setting = ref.read(chatSettingProvider);
     const member = (userId: string, extra = {}) => ({ userId, ...extra, translation: { userIdStr: { user: { userId, fullName: `u${userId}` } } } });
     const loading = setting.getGroupDetail(group);
-    net.answer('im/groupDetail/all', { success: true, data: [member('200'), member(me, { mute: true, groupNick: '备注' }), member('300'), member('200', { userNick: 'dup' })] });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [member('200'), member(me, { mute: true, groupNick: '备注' }), member('300'), member('200', { userNick: 'dup' })] });
     await loading;
     expect([...setting.allGroupUserMap.keys()]).toEqual(['200', '300']);
     expect(setting.allGroupUserMap.get('200')!.userNick).toBeNull();
     expect([setting.isMute, chat.nickName]).toEqual([true, '备注']);
+  });
+});
+
+describe('mentions and emoji', () => {
+  const member = (userId: string, name: string) => ({ userId, translation: { userIdStr: { user: { userId, fullName: name } } } });
+  async function withMembers() {
+    const setting = ref.read(chatSettingProvider);
+    const loading = setting.getGroupDetail(group);
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [member('200', '王芳'), member('300', '李娜')] });
+    await loading;
+  }
+  const lastBody = () => JSON.parse(sentActions().filter((a) => a.action === 'chat').at(-1)!.message as string);
+
+  it('picked members go into the input in pick order; the sent text carries the markup', async () => {
+    await withMembers();
+    chat.editController.text = '请@';
+    chat.updateRemindInfo(false, ['300', 'nobody', '200']);
+    expect(chat.editController.text).toBe('请@李娜 @王芳 ');
+    chat.editController.text = `${chat.editController.text}看一下@李娜 `;
+    chat.sendMessage(chat.editController.text);
+    const body = lastBody();
+    expect(Object.keys(body)).toEqual(['id', 'sourceUser', 'targetGroup', 'type', 'context', 'param']);
+    expect(body.type).toBe('remind');
+    expect(body.context).toBe('请<remind>@李娜 </remind><remind>@王芳 </remind>看一下<remind>@李娜 </remind>');
+    expect(body.param).toEqual({ remindAll: false, remind: ['300', '200'] });
+    expect([chat.isRemind, chat.remindList]).toEqual([false, []]);
+  });
+
+  it('a member picked twice counts once; a deleted key is skipped; everyone is one entry', async () => {
+    await withMembers();
+    chat.editController.text = '@';
+    chat.updateRemindInfo(false, ['200']);
+    chat.editController.text = `${chat.editController.text}@`;
+    chat.updateRemindInfo(false, ['200']);
+    chat.editController.text = `${chat.editController.text}@`;
+    chat.updateRemindInfo(true, []);
+    chat.sendMessage(chat.editController.text.replace('@All', ''));
+    expect(lastBody().param).toEqual({ remindAll: false, remind: ['200'] });
+  });
+
+  it('deleting the last character of a mention deletes it whole and keeps the caret where it began', async () => {
+    await withMembers();
+    chat.editController.text = 'hi @';
+    chat.updateRemindInfo(false, ['200']);
+    expect(chat.lastText).toBe('hi @王芳 ');
+    // the user deletes the trailing blank
+    chat.editController.value = { text: 'hi @王芳', selection: { start: 6, end: 6 } };
+    await chat.textDeleteListen('hi @王芳');
+    expect(chat.editController.value).toEqual({ text: 'hi ', selection: { start: 3, end: 3 } });
+    expect([chat.remindList.length, chat.isRemind, chat.lastText]).toEqual([0, false, 'hi @王芳']);
+  });
+
+  it.each([
+    ['', ''],
+    ['a', ''],
+    ['ab', 'a'],
+    ['a😀', 'a'],
+    // a pair outside the table loses one unit only
+    ['a𝒳', 'a\ud835'],
+  ])('emoji backspace: %j -> %j', (before, after) => {
+    chat.editController.text = before;
+    chat.deleteInfo();
+    expect(chat.editController.text).toBe(after);
+  });
+
+  it.each([
+    ['Meizu', false],
+    ['meizu', false],
+    ['Xiaomi', true],
+  ])('maker %s: input listener %s', async (maker, listens) => {
+    const { installTestHost } = await import('@/utils/platform/test_host');
+    installTestHost({ 'device.manufacturer': () => maker });
+    const input = ref.read((await import('./input_state')).inputProvider);
+    await chat.tryAddEditControllerListener();
+    chat.editController.text = 'x';
+    expect(input.showSend).toBe(listens);
+    if (!listens) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      chat.editController.text = '';
+      const done = chat.textDeleteListen('');
+      input.showSend = true;
+      await vi.advanceTimersByTimeAsync(100);
+      await done;
+      expect(input.showSend).toBe(false);
+    }
+  });
+});
+
+describe('upload reports', () => {
+  const report = (args: Record<string, unknown>) => hostEvent({ action: 'uploadFileResult', ...args });
+  const merges = () => net.calls.filter((c) => c.path === 'file-manager/fileSplit/merge');
+  const fileChats = () => sentActions().filter((a) => a.action === 'chat');
+  function ownFile(): string {
+    chat.sendFile('/device/a.txt', '12', 'txt');
+    return chat.historyList[0].id!;
+  }
+
+  it('counts chunks: no total means retry, the report that completes merges once', () => {
+    const id = ownFile();
+    expect(chat.historyList[0].localFileStatusString).toBe('处理中');
+    expect(db.dbMap.has(id)).toBe(false);
+    expect(chat.messageIdSet.has(id)).toBe(false);
+    report({ id, fileMd5: 'm' });
+    expect(chat.historyList[0].localFileStatusString).toBe('（点击重试）');
+    report({ id, fileMd5: 'm', totalCount: 2, splitMd5: 's0' });
+    expect(merges()).toHaveLength(0);
+    report({ id, fileMd5: 'm', totalCount: 0, splitMd5: 's1' });
+    expect(chat.historyList[0].localFileStatusString).toBe('（完成）');
+    // a repeated report goes past the total and merges nothing more
+    report({ id, fileMd5: 'm', totalCount: 2, splitMd5: 's1' });
+    expect(merges().map((c) => c.params)).toEqual([{ chunks: 2, md5: 'm', name: 'a.txt' }]);
+  });
+
+  it('a failed chunk or a failure about no chunk marks the message failed', () => {
+    const id = ownFile();
+    report({ id, totalCount: 2, isSuccess: false, splitMd5: 's0' });
+    expect(Number(chat.uploadFileMap.get(id)!.failedCount)).toBe(1);
+    expect(db.isFailed(id, true)).toBe(true);
+  });
+
+  it.each([
+    ['empty data', { success: true, data: [] }],
+    ['refused', { success: false, msg: '文件校验失败' }],
+  ])('a merge with %s gives the failed mark and publishes nothing', async (_name, envelope) => {
+    const id = ownFile();
+    report({ id, fileMd5: 'm', totalCount: 1, splitMd5: 's0' });
+    net.answer('file-manager/fileSplit/merge', envelope);
+    await flush();
+    expect(fileChats()).toHaveLength(0);
+    expect(db.isFailed(id, true)).toBe(true);
+    expect(chat.historyList[0].localFileStatusString).toBe('（点击重试）');
+  });
+
+  it.each([
+    ['flac', 'audio'],
+    ['aac', 'audio'],
+    ['FLAC', 'file'],
+    ['mp3', 'file'],
+  ])('a merged %s goes out as %s, in the key order of files', async (fileType, kind) => {
+    const id = ownFile();
+    report({ id, fileMd5: 'm', totalCount: 1, splitMd5: 's0' });
+    net.answer('file-manager/fileSplit/merge', { success: true, data: [{ id: '77', originalName: 'a.txt', fileType }] });
+    await flush();
+    const body = JSON.parse(fileChats()[0].message as string);
+    expect(Object.keys(body)).toEqual(['id', 'type', 'context', 'sourceUser', 'targetGroup']);
+    expect(body.type).toBe(kind);
+    expect(Object.keys(JSON.parse(body.context))).toEqual(kind === 'audio' ? ['id', 'name', 'type', 'size', 'duration'] : ['id', 'name', 'type', 'size']);
+    expect(chat.historyList[0].localFilePath).toBe('http://h/api/file-manager/file/simple/77');
+    expect(Number(db.dbMap.get(id)!.status)).toBe(0);
+  });
+
+  it('only the user\'s own messages are retried', () => {
+    const record = { id: 'x', type: 'text', meSend: false, sourceUser: '200' } as never;
+    chat.retrySend(record, '{}', { id: 'x', status: 3 } as never, group);
+    expect(sentActions().filter((a) => a.action === 'retryChat')).toHaveLength(0);
+  });
+});
+
+describe('received files', () => {
+  it('a camera photo is copied as <base>_<ms>.<ext>; peer names stay inside the folder', async () => {
+    const { AppFolders } = await import('@/utils/app_folders/app_folders');
+    await AppFolders.write('/docs/P.jpg', new Uint8Array([1]));
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_123 });
+    const copy = await chat.saveImageFile('/docs/P.jpg');
+    expect(copy).toBe('/docs/P_1700000000123.jpg');
+    expect(await AppFolders.exists(copy)).toBe(true);
+    const record = { context: '../../docs/secret.txt', localFilePath: 'http://h/api/file-manager/file/simple/1', localFileType: 'txt' } as never;
+    expect(chat.getFileName(record)).not.toContain('/');
+    const unnamed = { context: '', localFilePath: 'http://h/api/file-manager/file/simple/1', localFileType: 'txt' } as never;
+    expect(chat.getFileName(unnamed)).toMatch(/^[0-9a-f]{32}\.txt$/);
+  });
+
+  it('a peer file on another origin is neither downloaded nor opened', async () => {
+    const record = { id: 'f', type: 'file', context: 'x.txt', localFilePath: 'http://evil.example/x.txt' } as never;
+    await chat.openUrlFile(record);
+    await chat.openFile('http://evil.example/x.txt');
+    expect(carrier.sent.map((t) => JSON.parse(t) as { type: string }).filter((m) => m.type === 'platformRequest')).toHaveLength(0);
   });
 });

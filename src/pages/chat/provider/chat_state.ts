@@ -11,9 +11,20 @@ import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $ChatHistoryEntityFromJson, ChatHistoryEntity } from '../model/chat_history_entity';
-import { ChatInfoUtils, memberUserId } from '../model/chat_info_utils';
+import { ChatInfoUtils, memberUserId, storedFileUrl } from '../model/chat_info_utils';
 import { ChatType, newMessageId } from '../model/chat_type';
-import type { ChatFileEntity } from '../model/chat_file_entity';
+import { ChatFileEntity } from '../model/chat_file_entity';
+import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entity';
+import { optionalBool, optionalInteger, optionalText } from '@/channel/host_events';
+import type { ArgMap } from '@/channel/wire';
+import { AppFolders } from '@/utils/app_folders/app_folders';
+import { childPath, isAppPath, safeFileName } from '@/utils/app_folders/app_paths';
+import { DownLoadFile } from '@/utils/download_file';
+import { Md5Utils } from '@/utils/md5_utils';
+import { SystemOpener } from '@/utils/platform/system_opener';
+import { blobToBase64 } from '@/utils/platform/blob_base64';
+import { askHost } from '@/utils/platform/host_request';
+import { readLocalFile } from '@/utils/platform/host_files';
 import { $DbChatInfoEntityFromJson, type DbChatInfoEntity } from '../model/db_chat_info_entity';
 import type { GroupDetailEntity } from '../model/group_detail_entity';
 import type { LocalRemindEntity } from '../model/local_remind_entity';
@@ -21,9 +32,20 @@ import { $MqttInfoEntityFromJson, type MqttInfoEntity } from '../model/mqtt_info
 import { ChatSendUtils } from '../utils/chat_send_utils';
 import { chatDbProvider } from './chat_db_state';
 import { chatSettingProvider } from './chat_setting_state';
+import { inputProvider } from './input_state';
+import { voiceProvider } from './voice_state';
+import { Emoji } from '@/utils/emoji';
+import { deviceManufacturer } from '@/utils/platform/device_info';
+import { LocalRemindEntity as RemindEntity, LocalRemindParam } from '../model/local_remind_entity';
 import { TextEditingController } from '@/views/input_item/text_editing_controller';
 
 export const chatPageSize = 20;
+/** The status text of a received file that is on the device. */
+export const downloadedText = '点击查看';
+/** The pause after a download before the file is opened. */
+export const openAfterDownloadMs = 300;
+/** Devices of this maker get no input listener; the flag is read again after this pause. */
+export const meizuRecheckMs = 100;
 /** The pause between telling the host which conversation is open and loading it. */
 export const openWaitMs = 1000;
 
@@ -280,6 +302,7 @@ export class ChatState extends ChangeNotifier {
     if (!record.localUserName) record.localUserName = this.findUserName(this.currentUid);
     this.claimLabel(record);
     this.historyList.splice(0, 0, record);
+    void this.updateDownloadFinishFile(record);
     this.notifyListeners();
   }
 
@@ -351,6 +374,7 @@ export class ChatState extends ChangeNotifier {
       this.keyboardToBottom({ duration: 0 });
       if (groupId) this.setAllRead(groupId);
       this.getFlowType();
+      this.preDownload(this.historyList);
       sendHostMaps(HostActions.insertChatInfo(texts, groupId));
     } else {
       if (outcome.msg) SmartDialog.showToast(outcome.msg);
@@ -358,6 +382,7 @@ export class ChatState extends ChangeNotifier {
       this.notifyListeners();
     }
     this.sendAcKInfo();
+    void this.checkFileIsDownload();
     finishBackFuc?.();
   }
 
@@ -502,12 +527,14 @@ export class ChatState extends ChangeNotifier {
       if (collected.length > 0) {
         this.getFlowType({ queryList: collected, showLoading: true });
         sendHostMaps(HostActions.insertChatInfo(texts, groupId));
+        this.preDownload(collected);
       }
     } else {
       this.lastBeforeId = '';
       if (outcome.msg) SmartDialog.showToast(outcome.msg);
     }
     this.notifyListeners();
+    void this.checkFileIsDownload();
   }
 
   setAllRead(groupId: string): void {
@@ -561,7 +588,9 @@ export class ChatState extends ChangeNotifier {
       const record = this.mqttMessageFormat($MqttInfoEntityFromJson(object));
       this.claimLabel(record);
       this.historyList.splice(0, 0, record);
+      void this.updateDownloadFinishFile(record);
       this.notifyListeners();
+      this.preDownload(this.historyList);
     }
     this.keyboardToBottom();
   }
@@ -645,12 +674,129 @@ export class ChatState extends ChangeNotifier {
     if (text.trim() === '' || !this.groupId) return;
     const id = newMessageId();
     const body: JsonObject = { id, sourceUser: this.currentUid, targetGroup: this.groupId };
-    this.insertChatInfo(text, true, { id, type: ChatType.text });
-    body.type = ChatType.text;
-    body.context = text;
+    if (this.isRemind) {
+      this.isRemind = false;
+      body.type = ChatType.remind;
+      let remindAll = false;
+      const reminded = new Set<string>();
+      let converted = text;
+      for (const entry of this.remindList) {
+        const entryIds = entry.param?.remind ?? [];
+        const key = entry.inputKey ?? '';
+        if (!converted.includes(key)) continue;
+        // the same member picked twice counts once
+        if (entryIds.length > 0 && reminded.has(entryIds[0])) continue;
+        converted = converted.split(key).join(entry.context ?? '');
+        if (entry.param?.remindAll === true) remindAll = true;
+        for (const remindId of entryIds) reminded.add(remindId);
+      }
+      body.context = converted;
+      body.param = { remindAll, remind: [...reminded] };
+      this.remindList = [];
+      this.insertChatInfo(converted, true, { id, type: ChatType.remind });
+    } else {
+      this.insertChatInfo(text, true, { id, type: ChatType.text });
+      body.type = ChatType.text;
+      body.context = text;
+    }
     this.publishOwn(body, id);
     this.editController.clear();
     this.notifyListeners();
+  }
+
+  /** The mention picker's result, appended after the "@" the user just typed. */
+  updateRemindInfo(isAll: boolean, ids: readonly string[]): void {
+    this.isRemind = true;
+    const remind = (context: string, inputKey: string, all: boolean, remindIds: string[] | null) => {
+      const entry = new RemindEntity();
+      entry.type = ChatType.remind;
+      entry.context = context;
+      entry.inputKey = inputKey;
+      entry.param = new LocalRemindParam();
+      entry.param.remindAll = all;
+      entry.param.remind = remindIds;
+      return entry;
+    };
+    if (isAll) {
+      this.remindList.push(remind('<remind>@All</remind>', '@All', true, null));
+      this.editController.text = `${this.editController.text}All`;
+    } else {
+      const names: string[] = [];
+      for (const id of ids) {
+        const member = this.setting.allGroupUserMap.get(id);
+        if (!member) continue;
+        const name = `${ChatInfoUtils.getUserName(member)} `;
+        this.remindList.push(remind(`<remind>@${name}</remind>`, `@${name}`, false, [id]));
+        names.push(names.length === 0 ? name : `@${name}`);
+      }
+      this.editController.text = `${this.editController.text}${names.join('')}`;
+    }
+    void this.textDeleteListen(this.editController.text);
+    this.notifyListeners();
+  }
+
+  /** On every input change: deleting the last character of a mention deletes the whole mention. */
+  async textDeleteListen(text: string): Promise<void> {
+    if (text.length < this.lastText.length) {
+      const cursor = this.editController.selection.start;
+      for (let i = 0; i < this.remindList.length; i++) {
+        const key = this.remindList[i].inputKey ?? '';
+        if (key.length > this.lastText.length || key.length > cursor + 1) continue;
+        const from = cursor + 1 - key.length;
+        if (this.lastText.slice(from, cursor + 1) === key) {
+          this.remindList.splice(i, 1);
+          const rest = this.lastText.slice(0, from) + this.lastText.slice(cursor + 1);
+          // the caret stays where the mention began
+          this.editController.value = { text: rest, selection: { start: from, end: from } };
+          break;
+        }
+      }
+    }
+    this.lastText = text;
+    this.isRemind = this.remindList.length > 0;
+    if (text === '' && this.manufacturer.toLowerCase() === 'meizu') {
+      await wait(meizuRecheckMs);
+      this.ref.read(inputProvider).changeSendStatus(this.editController.text);
+    }
+  }
+
+  /** Reads the device maker; elsewhere than on "meizu" the input drives the send button. */
+  async tryAddEditControllerListener(): Promise<void> {
+    const controller = this.editController;
+    this.manufacturer = await deviceManufacturer();
+    Log.show(this.manufacturer);
+    if (this.manufacturer.toLowerCase() === 'meizu' || controller !== this.editController) return;
+    controller.addListener(() => this.ref.read(inputProvider).changeSendStatus(controller.text));
+  }
+
+  insertEmoji(emoji: string): void {
+    this.editController.text = `${this.editController.text}${emoji}`;
+    this.notifyListeners();
+  }
+
+  /** The emoji panel's backspace: a table emoji goes whole, anything else one unit at a time. */
+  deleteInfo(): void {
+    const text = this.editController.text;
+    if (text === '') return;
+    if (text.length === 1) {
+      this.editController.text = '';
+      return;
+    }
+    const last = text.slice(-2);
+    const isEmoji = Emoji.getData().some((group) => group.emojis.includes(last));
+    this.editController.text = text.slice(0, isEmoji ? -2 : -1);
+  }
+
+  setEmojiSelectTypeIndex(index: number): void {
+    this.emojiSelectTypeIndex = index;
+    this.notifyListeners();
+  }
+
+  setBottomViewStatus(type: BottomViewType, { toBottom = true }: { toBottom?: boolean } = {}): void {
+    if (type === this.bottomViewType) return;
+    this.bottomViewType = type;
+    this.notifyListeners();
+    if (toBottom) this.keyboardToBottom();
   }
 
   /** Publishes an own body and records its mirror row; nothing goes out while no conversation is open. */
@@ -665,7 +811,257 @@ export class ChatState extends ChangeNotifier {
 
   sendChatMessage(message: string, id: string): void {
     this.messageIdSet.add(id);
+    if (!this.groupId) return;
     ChatSendUtils.sendChatInfo(message, id);
+  }
+
+  // ---- files ----
+
+  /** Hands a file of the app folders to the host, which cannot read them by path. */
+  private async handOver(filePath: string): Promise<void> {
+    if (!isAppPath(filePath)) return;
+    const blob = await AppFolders.read(filePath);
+    await askHost('files', 'handOver', { path: filePath, name: filePath.split('/').pop() ?? '', mimeType: blob.type, data: await blobToBase64(blob) });
+  }
+
+  private upload(map: ReturnType<typeof HostActions.uploadFile>, filePath: string): void {
+    void this.handOver(filePath)
+      .catch((error: unknown) => Log.show(error))
+      .then(() => sendHostMaps(map));
+  }
+
+  /** Shows the own file bubble ("处理中") and asks the host to upload it; it is published after the merge. */
+  sendFile(filePath: string, fileSize: string, fileType: string, { duration = '', type = ChatType.file, uuid = '' }: { duration?: string; type?: string; uuid?: string } = {}): void {
+    if (this.isRemind) this.sendMessage(this.editController.text);
+    if (!this.groupId) return;
+    const name = filePath.split('/').pop() ?? '';
+    const id = uuid || newMessageId();
+    this.insertMineMessage(name, type, id, { filePath, fileMd5: '', fileStatusString: '处理中', fileType, duration, fileSize });
+    // a new upload counts its chunks afresh
+    this.uploadFileMap.delete(id);
+    this.upload(HostActions.uploadFile({ filePath, id, fileType: type, duration, sourceUser: this.currentUid, targetGroup: this.groupId }), filePath);
+    this.keyboardToBottom();
+  }
+
+  /** One chunk report of the host. */
+  updateFileStatus(args: ArgMap): void {
+    const id = optionalText(args, 'id');
+    const fileMd5 = optionalText(args, 'fileMd5');
+    const record = this.uploadFileMap.get(id) ?? new ChatFileEntity();
+    const total = optionalInteger(args, 'totalCount');
+    if (total !== null && total > 0) record.totalCount = total;
+    const isSuccess = optionalBool(args, 'isSuccess', true);
+    const splitMd5 = optionalText(args, 'splitMd5');
+    const reason = optionalText(args, 'reason');
+    if (!isSuccess) {
+      if (splitMd5) record.failedCount = Number(record.failedCount ?? 0) + 1;
+      else if (reason) SmartDialog.showToast(reason);
+      this.db.showFailedImage(id);
+    }
+    if (isSuccess && splitMd5) record.finishCount = Number(record.finishCount ?? 0) + 1;
+    this.uploadFileMap.set(id, record);
+    const totalCount = Number(record.totalCount ?? 0);
+    const finished = Number(record.finishCount ?? 0);
+    if (totalCount <= 0) this.updateChatFile('（点击重试）', fileMd5, id);
+    else if (finished === totalCount) {
+      this.updateChatFile('（完成）', fileMd5, id);
+      const shown = this.historyList.find((r) => r.id === id);
+      if (shown) void this.mergeFile(id, totalCount, fileMd5, shown.context ?? '', shown.size ?? '');
+    }
+  }
+
+  updateChatFile(status: string, fileMd5: string, id: string): ChatHistoryEntity | null {
+    const record = this.historyList.find((r) => r.id === id);
+    if (!record) return null;
+    if (id) record.localFileMd5 = fileMd5;
+    record.localFileStatusString = status;
+    return record;
+  }
+
+  /** A merge that fails, is refused or names no file leaves the failed mark and publishes nothing. */
+  private mergeFailed(id: string): void {
+    this.updateChatFile('（点击重试）', '', id);
+    this.db.showFailedImage(id);
+    this.notifyListeners();
+  }
+
+  async mergeFile(id: string, totalCount: number, fileMd5: string, name: string, size: string): Promise<void> {
+    const generation = this.generation;
+    const groupId = this.groupId;
+    const body = { chunks: totalCount, md5: fileMd5, name };
+    Log.show(body);
+    const outcome = await new Promise<ResultBean | string>((resolve) => this.net.post('file-manager/fileSplit/merge', body, {}, resolve, resolve));
+    if (!this.isCurrent(generation, groupId)) return;
+    if (typeof outcome === 'string') {
+      Log.show(outcome);
+      this.mergeFailed(id);
+      return;
+    }
+    if (outcome.success !== true) {
+      if (outcome.msg) SmartDialog.showToast(outcome.msg);
+      this.mergeFailed(id);
+      return;
+    }
+    const first = Array.isArray(outcome.data) ? asObject(outcome.data[0]) : null;
+    if (!first) {
+      this.mergeFailed(id);
+      return;
+    }
+    const merged = $FileMergeResultEntityFromJson(first);
+    const type = merged.fileType === 'flac' || merged.fileType === 'aac' ? ChatType.audio : ChatType.file;
+    const context: JsonObject = { id: merged.id ?? '', name: merged.originalName ?? '', type: merged.fileType ?? '', size };
+    if (type === ChatType.audio) context.duration = this.voiceDurationMap.get(id) ?? '';
+    const message = JSON.stringify({ id, type, context: JSON.stringify(context), sourceUser: this.currentUid, targetGroup: this.groupId });
+    const createTime = nowMillis();
+    this.messageIdSet.add(id);
+    ChatSendUtils._sendInfo(createTime, message, id);
+    this.db.insertNewDbInfo(createTime, this.groupId, id, message, type, this.currentUid);
+    const record = this.historyList.find((r) => r.id === id);
+    if (record) {
+      record.localFilePath = storedFileUrl(this.net.globalUrl, merged.id ?? '');
+      record.context = merged.originalName;
+      this.notifyListeners();
+    }
+  }
+
+  // ---- voice ----
+
+  insertTempVoice(id: string, duration: string): void {
+    this.voiceDurationMap.set(id, duration);
+    this.notifyListeners();
+  }
+
+  async playVoice(record: ChatHistoryEntity): Promise<void> {
+    const voice = this.ref.read(voiceProvider);
+    const id = record.id ?? '';
+    Log.show(`播放音频=${record.localFilePath ?? ''}`);
+    await voice.playAnimation(id);
+    await voice.play(record.localFilePath ?? '', () => void voice.stopAnimation(id), this.groupId, id);
+  }
+
+  private preDownload(records: readonly ChatHistoryEntity[]): void {
+    if (!records.some((r) => r.type === ChatType.audio)) return;
+    void this.ref
+      .read(voiceProvider)
+      .preDownLoadAllAudio(this.groupId, records)
+      .catch((error: unknown) => Log.show(error));
+  }
+
+  // ---- received files ----
+
+  /** Whether a URL from a message leads to our own back end: nothing else is downloaded or opened from peer data. */
+  private isBackEndUrl(url: string): boolean {
+    try {
+      return new URL(url).origin === new URL(this.net.globalUrl).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The conversation's folder on external storage ("" where the platform has none). */
+  async getFileFolder(groupId: string): Promise<string> {
+    const root = await AppFolders.externalStorageDirectory();
+    if (!root) return '';
+    const folder = childPath(root, safeFileName(groupId));
+    await AppFolders.createFolder(folder);
+    return folder;
+  }
+
+  /** The file's name on the device; a peer's name is made safe, so it cannot point outside the folder. */
+  getFileName(record: ChatHistoryEntity): string {
+    const name = record.context ? record.context : `${Md5Utils.md5Sign(record.localFilePath ?? '')}.${record.localFileType ?? ''}`;
+    return safeFileName(name);
+  }
+
+  /** Opens a received file, downloading it into the conversation's folder first. */
+  async openUrlFile(record: ChatHistoryEntity): Promise<void> {
+    try {
+      const folder = await this.getFileFolder(this.groupId);
+      if (!folder) {
+        Log.show('保存文件folderPath都为空了');
+        return;
+      }
+      const path = childPath(folder, this.getFileName(record));
+      Log.show(`保存文件路径是=${path}`);
+      if (await AppFolders.exists(path)) {
+        Log.show('文件已经存在');
+        await this.openDownloaded(path, record);
+        return;
+      }
+      const url = record.localFilePath ?? '';
+      if (!this.isBackEndUrl(url)) {
+        Log.show(`不是本服务器的文件地址: ${url}`);
+        return;
+      }
+      Log.show('尝试取下载');
+      SmartDialog.showLoading('下载中');
+      let downloaded = false;
+      await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
+      void SmartDialog.dismiss();
+      if (!downloaded) return;
+      await wait(openAfterDownloadMs);
+      if (await AppFolders.exists(path)) await this.openDownloaded(path, record);
+    } catch (error) {
+      Log.show(error);
+      Log.show('文件操作异常了');
+      void SmartDialog.dismiss();
+    }
+  }
+
+  private async openDownloaded(path: string, record: ChatHistoryEntity): Promise<void> {
+    const result = await SystemOpener.openFile(path, { name: this.getFileName(record) });
+    if (result.type !== 'done') await this.openFile(record.localFilePath ?? '');
+  }
+
+  /** Opens a back-end URL with the system, or a local file after the storage permission. */
+  async openFile(path: string): Promise<void> {
+    if (path.startsWith('http')) {
+      if (this.isBackEndUrl(path) && (await SystemOpener.canLaunchUrl(path))) await SystemOpener.launchUrl(path);
+      return;
+    }
+    // loaded on use: the permission prompt brings the dialog views with it
+    const { requestStoragePermission, storageRefusedForOpening } = await import('@/utils/platform/storage_permission');
+    if (!(await requestStoragePermission(storageRefusedForOpening))) return;
+    Log.show(await SystemOpener.openFile(path));
+  }
+
+  /** Marks the received files of the list that are already in the conversation's folder. */
+  async checkFileIsDownload(): Promise<void> {
+    const generation = this.generation;
+    const groupId = this.groupId;
+    for (const record of [...this.historyList]) {
+      if (record.type !== ChatType.file || this.downloadFileMap.has(record.id ?? '')) continue;
+      const folder = await this.getFileFolder(groupId);
+      if (!folder) continue;
+      if (await AppFolders.exists(childPath(folder, this.getFileName(record)))) {
+        if (!this.isCurrent(generation, groupId)) return;
+        this.downloadFileMap.set(record.id ?? '', downloadedText);
+      }
+    }
+    if (this.isCurrent(generation, groupId)) this.notifyListeners();
+  }
+
+  async updateDownloadFinishFile(record: ChatHistoryEntity): Promise<void> {
+    if (!(record.localFilePath ?? '').startsWith('http')) return;
+    const folder = await this.getFileFolder(this.groupId);
+    if (!folder) return;
+    if ((await AppFolders.exists(childPath(folder, this.getFileName(record)))) && !this.downloadFileMap.has(record.id ?? '')) this.downloadFileMap.set(record.id ?? '', downloadedText);
+  }
+
+  changeDownLoadFile(text: string, id: string): void {
+    this.downloadFileMap.set(id, text);
+    this.notifyListeners();
+  }
+
+  /** Copies a camera photo into the documents folder as <base>_<time ms>.<ext>. */
+  async saveImageFile(filePath: string): Promise<string> {
+    const name = filePath.split('/').pop() ?? '';
+    const dot = name.lastIndexOf('.');
+    const base = dot > 0 ? name.slice(0, dot) : name;
+    const extension = dot > 0 ? name.slice(dot) : '';
+    const target = childPath(await AppFolders.documentsDirectory(), safeFileName(`${base}_${nowMillis()}${extension}`));
+    await AppFolders.write(target, await readLocalFile(filePath));
+    return target;
   }
 
   /** Sends a failed own message again as the user; only the user's own messages can be retried. */
@@ -673,8 +1069,10 @@ export class ChatState extends ChangeNotifier {
     if (record.meSend !== true || (record.sourceUser ?? this.currentUid) !== this.currentUid) return;
     row.status = 0;
     this.db.updateTempDbInfo(row.id ?? '', row);
-    if ((row.type === ChatType.file || row.type === ChatType.audio) && !(record.localFilePath ?? '').startsWith('http')) {
-      sendHostMaps(
+    if ((row.type === ChatType.file || row.type === ChatType.audio || record.type === ChatType.file || record.type === ChatType.audio) && !(record.localFilePath ?? '').startsWith('http')) {
+      this.uploadFileMap.delete(record.id ?? '');
+      this.updateChatFile('处理中', '', record.id ?? '');
+      this.upload(
         HostActions.uploadFile({
           filePath: record.localFilePath ?? '',
           id: record.id ?? '',
@@ -684,6 +1082,7 @@ export class ChatState extends ChangeNotifier {
           sourceUser: this.currentUid,
           targetGroup,
         }),
+        record.localFilePath ?? '',
       );
       return;
     }

@@ -8,7 +8,8 @@ import type { PopMenuItemModel } from './pop_menu_item_model';
 export interface QuickPopUpMenuProps {
   children: ReactNode;
   message: ChatHistoryEntity;
-  items: readonly PopMenuItemModel[];
+  /** The entries, or a function that builds them when the menu opens (entries that depend on the time). */
+  items: readonly PopMenuItemModel[] | (() => readonly PopMenuItemModel[]);
 }
 
 /** A message view with its long-press action menu. */
@@ -18,7 +19,7 @@ export function QuickPopUpMenu({ children, message, items }: QuickPopUpMenuProps
     <CustomPopupMenu
       controller={controller}
       pressType="longPress"
-      menuBuilder={() => <GridViewPopMenu items={items} controller={controller} message={message} />}
+      menuBuilder={() => <GridViewPopMenu items={typeof items === 'function' ? items() : items} controller={controller} message={message} />}
     >
       {children}
     </CustomPopupMenu>

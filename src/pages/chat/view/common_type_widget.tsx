@@ -1,0 +1,239 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
+import { OAUI } from '@/config/ui_config';
+import { CustomDateUtils } from '@/utils/custom_date_utils';
+import { getFileImageWithType } from '@/utils/file_type_icon';
+import { Log } from '@/utils/log';
+import { read } from '@/utils/provider/provider';
+import { Utils } from '@/utils/utils';
+import { QuickPopUpMenu } from '@/views/custom_pop_view/src/quick_pop_up_menu';
+import type { PopMenuItemModel } from '@/views/custom_pop_view/src/pop_menu_item_model';
+import { remindRuns } from '@/views/remind_runs';
+import { Svg } from '@/views/svg';
+import type { ChatHistoryEntity } from '../model/chat_history_entity';
+import { memoLines, memoPageArgs } from '../model/chat_row_rules';
+import { ChatType } from '../model/chat_type';
+import { chatProvider } from '../provider/chat_state';
+import { bubbleMaxWidth, ChatAvatar, OpenButton, openRoute, PictureContent, SelectCircle } from './bubble_parts';
+import { TrumpSoundWidget } from './trump_sound_widget';
+
+/** The text that marks a failed upload the user can restart. */
+export const retryUploadText = '（点击重试）';
+
+export interface CommonTypeWidgetProps {
+  headFunc: () => void;
+  chatEntity: ChatHistoryEntity;
+  isFailed: boolean;
+  isSelecting: boolean;
+  /** The long-press entries; a function builds them when the menu opens. */
+  menuItems: readonly PopMenuItemModel[] | (() => readonly PopMenuItemModel[]);
+  fileFunc: () => void;
+  voiceFunc: () => void;
+  token: string;
+  forwardFunc?: () => void;
+  forwardIsSelect?: boolean;
+  isForwardDetail?: boolean;
+  retryFunc?: () => void;
+}
+
+const ownColour = '#A6C3FA';
+
+/** The colour of a kind's bubble; files and pictures bring their own look. */
+function bubbleColour(type: string, mine: boolean): string | undefined {
+  if (type === ChatType.file) return undefined;
+  return mine ? ownColour : '#FFFFFF';
+}
+
+/** The formatted memo time: epoch milliseconds or a date-time text, as yyyy-MM-dd HH:mm. */
+const memoTime = (text: string) => CustomDateUtils.format5Day(CustomDateUtils.timeFromTimeMillisecondsString(text));
+
+function TextContent({ text, onTap }: { text: string; onTap?: () => void }) {
+  return (
+    <div data-testid="chat-text" onClick={onTap} style={{ color: OAUI.fontColor, fontSize: 15, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+      {text}
+    </div>
+  );
+}
+
+function RemindContent({ text, onTap }: { text: string; onTap?: () => void }) {
+  return (
+    <div data-testid="chat-text" onClick={onTap} style={{ color: OAUI.fontColor, fontSize: 15, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+      {remindRuns(text).map((run, i) =>
+        run.highlighted ? (
+          <span key={i} data-testid="chat-mention" style={{ color: OAUI.themeColor }}>
+            {run.text}
+          </span>
+        ) : (
+          <span key={i}>{run.text}</span>
+        ),
+      )}
+    </div>
+  );
+}
+
+function FileContent({ record, onCard }: { record: ChatHistoryEntity; onCard: () => void }) {
+  const status = record.localFileStatusString ?? '';
+  const mine = record.meSend === true && (record.sourceUser ?? '') === read(chatProvider).currentUid;
+  return (
+    <div data-testid="chat-file" style={{ background: '#FFFFFF', borderRadius: 6, maxWidth: bubbleMaxWidth(), boxSizing: 'border-box' }}>
+      <div onClick={onCard} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 10, cursor: 'pointer' }}>
+        <span
+          data-testid="chat-file-name"
+          style={{
+            flex: 1,
+            color: OAUI.chatHeaderColor,
+            textDecoration: 'underline',
+            fontSize: 14,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            wordBreak: 'break-all',
+          }}
+        >
+          {record.context ?? ''}
+        </span>
+        <span data-testid="chat-file-icon" data-icon={getFileImageWithType(record.localFileType ?? '')} style={{ flex: 'none', display: 'inline-flex' }}>
+          <Svg name={getFileImageWithType(record.localFileType ?? '')} width={35} height={35} fit="contain" />
+        </span>
+      </div>
+      {status && (
+        <div
+          data-testid="chat-file-status"
+          onClick={() => {
+            // only the sender's own failed upload can be restarted from here
+            if (status === retryUploadText && mine) sendHostMaps(HostActions.retryUploadFile(record.localFilePath ?? '', record.id ?? ''));
+          }}
+          style={{ borderTop: `0.5px solid ${OAUI.lineColor}`, padding: '4px 10px', fontSize: 12, color: '#999999', textAlign: 'left', cursor: 'pointer' }}
+        >
+          {status}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function NoticeContent({ record, onTap }: { record: ChatHistoryEntity; onTap?: () => void }) {
+  return (
+    <div data-testid="chat-notice" onClick={onTap} style={{ minWidth: 160 }}>
+      <div style={{ fontWeight: 600, color: OAUI.themeColor, fontSize: 15 }}>{record.title ?? ''}</div>
+      <div style={{ color: OAUI.fontColor, fontSize: 13, marginTop: 4, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{record.context ?? ''}</div>
+      <OpenButton onTap={() => openRoute('kNoticePage', { base: record.param?.noticeId ?? null })} />
+    </div>
+  );
+}
+
+function MemoContent({ record, onTap }: { record: ChatHistoryEntity; onTap?: () => void }) {
+  return (
+    <div data-testid="chat-memo" onClick={onTap} style={{ minWidth: 160 }}>
+      <div style={{ fontWeight: 600, color: OAUI.themeColor, fontSize: 15 }}>{record.title ?? ''}</div>
+      {memoLines(record, memoTime).map((line) => (
+        <div key={line} data-testid="chat-memo-line" style={{ color: OAUI.fontColor, fontSize: 13, marginTop: 4, wordBreak: 'break-word' }}>
+          {line}
+        </div>
+      ))}
+      <OpenButton onTap={() => openRoute('kMemoDetailPage', memoPageArgs(record, read(chatProvider).currentUid))} />
+    </div>
+  );
+}
+
+/** The bubble of one ordinary message: text, mentions, a file or picture, a voice clip, a notice or memo card. */
+export function CommonTypeWidget(props: CommonTypeWidgetProps) {
+  const { chatEntity: record, isSelecting, menuItems, isForwardDetail = false, forwardFunc, fileFunc, voiceFunc } = props;
+  const mine = !isForwardDetail && record.meSend === true;
+  const type = record.type ?? '';
+  const select = () => forwardFunc?.();
+  const whenSelecting = (action: () => void) => () => (isSelecting ? select() : action());
+
+  let content: ReactNode = null;
+  let flush = false;
+  switch (type) {
+    case ChatType.text:
+      content = <TextContent text={record.context ?? ''} onTap={forwardFunc} />;
+      break;
+    case ChatType.remind:
+      content = <RemindContent text={record.context ?? ''} onTap={forwardFunc} />;
+      break;
+    case ChatType.file:
+      flush = true;
+      content = Utils.isImageUrl(record.localFileType ?? '') ? (
+        <PictureContent
+          path={record.localFilePath ?? ''}
+          name={record.context ?? ''}
+          token={props.token}
+          onTap={whenSelecting(() => openRoute('kImageDetailPage', { imageUrl: record.localFilePath ?? '' }))}
+        />
+      ) : (
+        <FileContent record={record} onCard={whenSelecting(fileFunc)} />
+      );
+      break;
+    case ChatType.audio:
+      content = (
+        <div data-testid="chat-voice" onClick={whenSelecting(voiceFunc)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', minWidth: 60 }}>
+          <TrumpSoundWidget voiceId={record.id ?? ''} />
+          <span style={{ color: OAUI.fontColor, fontSize: 14 }}>{record.duration ?? ''}</span>
+        </div>
+      );
+      break;
+    case ChatType.notice:
+      content = <NoticeContent record={record} onTap={forwardFunc} />;
+      break;
+    case ChatType.memo:
+      content = <MemoContent record={record} onTap={forwardFunc} />;
+      break;
+  }
+
+  const colour = bubbleColour(type, mine);
+  const boxStyle: CSSProperties = flush
+    ? { maxWidth: bubbleMaxWidth(), borderRadius: 6 }
+    : { background: colour, borderRadius: 6, padding: '8px 10px', maxWidth: bubbleMaxWidth(), minHeight: 20, minWidth: 20, boxSizing: 'border-box' };
+  const box = (
+    <div data-testid="chat-bubble" data-type={type} style={boxStyle}>
+      {content}
+    </div>
+  );
+  const bubble = isSelecting ? (
+    box
+  ) : (
+    <QuickPopUpMenu message={record} items={menuItems}>
+      {box}
+    </QuickPopUpMenu>
+  );
+  const avatar = <ChatAvatar url={record.localAvatar ?? ''} name={record.localUserName ?? ''} token={props.token} onTap={props.headFunc} />;
+  const circle = isSelecting ? <SelectCircle selected={props.forwardIsSelect === true} onTap={forwardFunc} /> : null;
+
+  if (mine) {
+    return (
+      <div data-testid="chat-bubble-row" data-side="mine" style={{ display: 'flex', alignItems: 'flex-start', padding: '0 12px', gap: 8 }}>
+        {circle}
+        <span style={{ flex: 1 }} />
+        {props.isFailed && (
+          <span data-testid="chat-failed" onClick={() => props.retryFunc?.()} style={{ flex: 'none', width: 20, height: 20, alignSelf: 'center', cursor: 'pointer', display: 'inline-flex' }}>
+            <Svg name="chat_error" width={20} height={20} fit="contain" />
+          </span>
+        )}
+        {bubble}
+        {avatar}
+      </div>
+    );
+  }
+  Log.show(record.createTime ?? '');
+  const time = isForwardDetail ? CustomDateUtils.timeFromTimeMillisecondsString(record.createTime ?? '') : null;
+  return (
+    <div data-testid="chat-bubble-row" data-side="other" style={{ display: 'flex', alignItems: 'flex-start', padding: '0 12px', gap: 8, position: 'relative' }}>
+      {circle}
+      {avatar}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+        <div data-testid="chat-name" style={{ fontSize: 12, color: 'rgba(0,0,0,0.45)', marginBottom: 4 }}>
+          {record.localUserName ?? ''}
+        </div>
+        {bubble}
+      </div>
+      {time && (
+        <span data-testid="chat-time" style={{ position: 'absolute', right: 12, top: 0, fontSize: 12, color: '#999999', textAlign: 'right' }}>
+          {CustomDateUtils.format4Day(time)}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Svg } from '@/views/svg';
+import { SpeakerAnimationController, speakerFrames, type FrameClock } from './speaker_animation';
+import { SpeakerRegistryContext } from './speaker_registry';
+
+/** Only this 20 × 20 box redraws on a tick; the bubble around it does not. */
+const AnimatedSound = memo(function AnimatedSound({ controller }: { controller: SpeakerAnimationController }) {
+  const frame = useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.frameIndex,
+  );
+  const name = speakerFrames[frame];
+  return (
+    <span data-testid="speaker" data-frame={name} style={{ width: 20, height: 20, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Svg name={name} width={18} height={18} fit="fill" />
+    </span>
+  );
+});
+
+/** The speaker of a voice bubble; the voice player starts and stops it through the registry. */
+export function TrumpSoundWidget({ voiceId, clock }: { voiceId: string; clock?: FrameClock }) {
+  const registry = useContext(SpeakerRegistryContext);
+  const [controller] = useState(() => new SpeakerAnimationController(undefined, clock));
+
+  // every commit: the player knows the controller of the bubble last built for this message
+  useEffect(() => {
+    registry.updateAnimationController(controller, voiceId);
+  });
+
+  useEffect(
+    () => () => {
+      if (registry.controllerOf(voiceId) === controller) registry.deleteController(voiceId);
+      controller.stop();
+    },
+    [registry, voiceId, controller],
+  );
+
+  return (
+    <span style={{ height: 18, display: 'inline-flex', alignItems: 'center', paddingRight: 4 }}>
+      <AnimatedSound controller={controller} />
+    </span>
+  );
+}

@@ -1,0 +1,94 @@
+import type { NetManager, Params } from '@/network/net_manager';
+import type { ResultBean } from '@/network/result_bean';
+import { Log } from '@/utils/log';
+import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { showOwnLoading, toast } from './own_loading';
+
+export interface LoadOptions {
+  isRefresh?: boolean;
+  showLoading?: boolean;
+}
+
+/**
+ * A list loaded page by page (20 rows from page 1). A refresh starts again from page 1; while it
+ * runs nothing else starts. A load-more while any load of the list is on its way sends nothing,
+ * and the reply of a load started before the newest refresh is dropped, so no page comes twice
+ * and an old page never replaces a fresh first page.
+ */
+export abstract class PagedListState<T> extends ChangeNotifier {
+  isLoading = false;
+  pageNum = 1;
+  pageSize = 20;
+  hasMore = true;
+  protected items: T[] = [];
+  private generation = 0;
+  private inFlight = 0;
+  private idleWaiters: (() => void)[] = [];
+
+  protected abstract readonly path: string;
+  protected abstract net(): NetManager;
+  protected abstract parse(item: Record<string, unknown>): T;
+  protected query(): Params {
+    return { pageSize: this.pageSize, pageNum: this.pageNum };
+  }
+
+  getListDataSource({ isRefresh = true, showLoading = true }: LoadOptions = {}): void {
+    if (this.isLoading) return;
+    if (!isRefresh && this.inFlight > 0) return;
+    if (isRefresh) {
+      this.pageNum = 1;
+      this.isLoading = true;
+      this.hasMore = true;
+      this.generation++;
+    }
+    const generation = this.generation;
+    const close = showLoading ? showOwnLoading() : () => {};
+    this.inFlight++;
+    const settle = () => {
+      this.inFlight--;
+      if (this.inFlight === 0) this.idleWaiters.splice(0).forEach((r) => r());
+    };
+    this.net().get(
+      this.path,
+      this.query(),
+      {},
+      (result: ResultBean) => {
+        close();
+        settle();
+        if (generation !== this.generation) return;
+        this.isLoading = false;
+        if (!result.success) {
+          toast(result.msg);
+          return;
+        }
+        if (this.pageNum === 1) this.items = [];
+        const list = Array.isArray(result.data) ? result.data : [];
+        if (list.length < 20) this.hasMore = false;
+        for (const item of list) this.items.push(this.parse(item as Record<string, unknown>));
+        this.notifyListeners();
+        this.pageNum++;
+        this.notifyListeners();
+      },
+      (message) => {
+        close();
+        settle();
+        if (generation !== this.generation) return;
+        this.isLoading = false;
+        toast('数据获取失败');
+        Log.show(message);
+      },
+    );
+  }
+
+  /** Resolves once no load of the list is on its way (the infinite scroll waits on it). */
+  idle(): Promise<void> {
+    return this.inFlight === 0 ? Promise.resolve() : new Promise((r) => this.idleWaiters.push(r));
+  }
+
+  /** Drops the replies still on their way. */
+  override dispose(): void {
+    this.generation++;
+    this.idleWaiters.splice(0).forEach((r) => r());
+    super.dispose();
+  }
+}

@@ -1,0 +1,250 @@
+import { netClientProvider, type NetManager, type Params } from '@/network/net_manager';
+import { apiPath } from '@/network/path_segment';
+import { $MessageDetailEntityFromJson, type MessageDetailEntity, type MessageDetailFlowInfos } from '@/models/message_detail_entity';
+import { $ExamineInfoEntityFromJson, type ExamineInfoEntity } from '@/models/examine_info_entity';
+import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { createProvider, type ProviderRef } from '@/utils/provider/provider';
+import { Log } from '@/utils/log';
+import { CDialog } from '@/views/dialog';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { CToast } from '@/views/toast';
+import { expandExamineContent } from '../model/examine_content';
+import { listElements, loadFailedText, pageSize, toastMsg } from './list_replies';
+import { UrgeCountdown } from './urge_countdown';
+
+/** The list path of each list kind ("type=1" is part of the stored path). */
+export const listPaths: Readonly<Record<string, string>> = {
+  '0': 'oa/business/myMsg',
+  '1': 'oa/business/mySubmitList',
+  '2': 'oa/platform/examine/list?type=1',
+  '3': 'oa/business/myExamined',
+};
+
+/** The approval lists of the approval message page, its flow filter, read marks and urging. */
+export class MessageDetailState extends ChangeNotifier {
+  messageTypeKey = '';
+  listKind = '1';
+  isTypeDialogShowing = false;
+  pageNum = 1;
+  hasLoaded = false;
+  loadFailed = false;
+  messageList: MessageDetailEntity[] = [];
+  examineList: ExamineInfoEntity[] = [];
+  flowCategories: MessageDetailEntity[] = [];
+  selectedCategoryIndex = 0;
+  flowFilter: MessageDetailFlowInfos | null = null;
+  isRefreshing = false;
+  hasMore = true;
+  private readonly countdown = new UrgeCountdown(() => this.notifyListeners());
+  /** Bumped by each opening of the page: replies to an earlier opening's requests are dropped. */
+  private generation = 0;
+
+  constructor(private readonly ref: ProviderRef) {
+    super();
+  }
+
+  private get net(): NetManager {
+    return this.ref.read(netClientProvider);
+  }
+
+  get urgeCountdown(): ReadonlyMap<string, number> {
+    return this.countdown.entries;
+  }
+
+  get urgeTimerRunning(): boolean {
+    return this.countdown.isRunning;
+  }
+
+  /** The page is in message-type mode (read-all, read marks, no filter, no stamps, no urging). */
+  get messageTypeMode(): boolean {
+    return this.messageTypeKey !== '';
+  }
+
+  /** A new opening of the page: its own first load is never dropped for an earlier opening's. */
+  beginOpening(): void {
+    this.generation++;
+    this.isRefreshing = false;
+  }
+
+  getListDataSource({ isRefresh = true, showLoading = true }: { isRefresh?: boolean; showLoading?: boolean } = {}): void {
+    if (this.isRefreshing) return;
+    const path = listPaths[this.listKind];
+    if (path === undefined) {
+      // a list kind without an endpoint: nothing to load
+      this.messageList = [];
+      this.examineList = [];
+      this.hasMore = false;
+      this.hasLoaded = true;
+      this.notifyListeners();
+      return;
+    }
+    const flowId = this.flowFilter?.id ?? '';
+    if (isRefresh) {
+      this.pageNum = 1;
+      this.isRefreshing = true;
+      this.hasMore = true;
+    }
+    const params: Params = { pageSize: String(pageSize), pageNum: this.pageNum };
+    if (flowId !== '') params.flowId = flowId;
+    if (this.listKind === '0') {
+      params.massageType = this.messageTypeKey;
+      params.massageStatus = 1;
+    }
+    const loading = showLoading ? SmartDialog.showLoading() : null;
+    const kind = this.listKind;
+    const generation = this.generation;
+    this.loadFailed = false;
+    const closeLoading = () => {
+      loading?.close();
+    };
+    this.net.get(
+      path,
+      params,
+      {},
+      (result) => {
+        closeLoading();
+        if (generation !== this.generation) return;
+        this.isRefreshing = false;
+        this.hasLoaded = true;
+        if (result.success !== true) {
+          toastMsg(result);
+          return;
+        }
+        if (this.pageNum === 1) {
+          this.messageList = [];
+          this.examineList = [];
+        }
+        this.pageNum++;
+        const elements = listElements(result.data);
+        if (elements.length < pageSize) this.hasMore = false;
+        if (kind === '2') {
+          this.examineList = [...this.examineList, ...elements.map((e) => expandExamineContent($ExamineInfoEntityFromJson(e)))];
+        } else {
+          this.messageList = [...this.messageList, ...elements.map((e) => $MessageDetailEntityFromJson(e))];
+        }
+        this.notifyListeners();
+      },
+      (error) => {
+        closeLoading();
+        if (generation !== this.generation) return;
+        this.hasLoaded = true;
+        this.loadFailed = true;
+        this.isRefreshing = false;
+        SmartDialog.showToast(loadFailedText);
+        Log.show(error);
+        this.notifyListeners();
+      },
+    );
+  }
+
+  getTypeListDataSource({ showLoading = false }: { showLoading?: boolean } = {}): void {
+    const loading = showLoading ? SmartDialog.showLoading() : null;
+    const generation = this.generation;
+    const closeLoading = () => {
+      loading?.close();
+    };
+    this.net.get(
+      'oa/flowInfo/flowList',
+      {},
+      {},
+      (result) => {
+        closeLoading();
+        if (generation !== this.generation) return;
+        if (result.success !== true) {
+          if (showLoading) toastMsg(result);
+          return;
+        }
+        this.flowCategories = listElements(result.data).map((e) => $MessageDetailEntityFromJson(e));
+        this.notifyListeners();
+      },
+      (error) => {
+        closeLoading();
+        if (showLoading) SmartDialog.showToast(loadFailedText);
+        Log.show(error);
+      },
+    );
+  }
+
+  showTypeDialog(): void {
+    if (this.flowCategories.length === 0) {
+      this.getTypeListDataSource({ showLoading: true });
+      return;
+    }
+    this.isTypeDialogShowing = true;
+    this.notifyListeners();
+    CDialog.messageTypeDialog(this.flowCategories, () => {
+      this.isTypeDialogShowing = false;
+      this.notifyListeners();
+    });
+  }
+
+  updateSelectIndex(index: number): void {
+    this.selectedCategoryIndex = index;
+    this.notifyListeners();
+  }
+
+  updateSelectMessageDetailData(flow: MessageDetailFlowInfos): void {
+    this.flowFilter = flow;
+    this.notifyListeners();
+    void SmartDialog.dismiss();
+    this.getListDataSource();
+  }
+
+  resetFilter(): void {
+    this.selectedCategoryIndex = 0;
+    this.flowFilter = null;
+    this.examineList = [];
+    this.messageList = [];
+  }
+
+  fetchReadAll(): void {
+    this.net.put(
+      'oa/flowBusinessMassage/readAll',
+      { massageType: this.messageTypeKey },
+      {},
+      (result) => {
+        Log.show(result);
+        if (result.success !== true) return;
+        SmartDialog.showToast('已完成');
+        this.getListDataSource({ showLoading: true });
+      },
+      (error) => Log.show(error),
+    );
+  }
+
+  updateBusinessMassage(id: string): void {
+    this.net.put(
+      apiPath`oa/flowBusinessMassage/${id}`,
+      { massageStatus: 2 },
+      {},
+      (result) => Log.show(result),
+      (error) => Log.show(error),
+    );
+  }
+
+  urge(id: string): void {
+    this.net.post(
+      apiPath`oa/business/urge/${id}`,
+      { massageType: this.messageTypeKey },
+      {},
+      (result) => {
+        Log.show(result);
+        if (result.success !== true) return;
+        CToast.info('催办成功');
+        this.countdown.add(id);
+        this.startTimer();
+      },
+      (error) => Log.show(error),
+    );
+  }
+
+  startTimer(): void {
+    this.countdown.start();
+  }
+
+  stopTimer(): void {
+    this.countdown.stop();
+  }
+}
+
+export const messageDetailProvider = createProvider('messageDetailProvider', (ref) => new MessageDetailState(ref));
