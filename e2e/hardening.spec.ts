@@ -129,14 +129,14 @@ test('two host pages opened at once: pushed in that order, and the client holds 
   // both routes open for the first time, so their code is still to load
   await page.evaluate(
     ([a, b]) => {
-      window.devHost.link.openRoute('kSalaryDetail', a);
+      window.devHost.link.openRoute('kWorkHourStatisticsPage', a);
       window.devHost.link.openRoute('kCheckStatistics', b);
     },
     [first, second] as const,
   );
   await expect(module.locator('section.oa-page-container')).toHaveCount(2);
   expect(await module.locator('section.oa-page-container').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))).toEqual([
-    'kSalaryDetail',
+    'kWorkHourStatisticsPage',
     'kCheckStatistics',
   ]);
   // a page whose code came late draws (and copies) when it is there
