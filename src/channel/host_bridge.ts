@@ -261,12 +261,16 @@ export class HostBridge {
     this.openings = this.openings
       .then(() => ready)
       .then(() => {
-        this.pendingOpenings--;
         push();
         // pushed before its code came: its first show waits for the page itself
         if (!(route.pageLoaded?.() ?? true)) void code.then(() => this.updateVisibility(), noop);
       })
-      .catch((error: unknown) => Log.show(error));
+      // the next opening waits until this page has drawn (a task after its code came), so pages
+      // set up in the order the host opened them: an earlier page's sign-in copy comes first
+      .then(() => code.then(noop, noop))
+      .then(() => delay(0))
+      .catch((error: unknown) => Log.show(error))
+      .finally(() => this.pendingOpenings--);
   }
 
   private openContainer(

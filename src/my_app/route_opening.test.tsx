@@ -107,7 +107,7 @@ describe('opening a route for the first time', () => {
     });
     await waitFor(() => expect(events.filter((e) => e.endsWith('set-up'))).toHaveLength(2), { timeout: 3000 });
     expect(bridge.stack.containers.map((c) => c.hostContainerId)).toEqual(['h1', 'h2']);
-    expect(events.filter((e) => e.endsWith('set-up'))).toEqual(['second set-up', 'first set-up']);
+    expect(events.filter((e) => e.endsWith('set-up'))).toEqual(['first set-up', 'second set-up']);
     expect(read(netClientProvider).token).toBe('second-token');
   });
 
