@@ -3,18 +3,12 @@ import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 
 /**
- * Shows the loading overlay for one request and returns its closer, which closes that overlay
- * only while it is still the one showing: a reply never closes a sheet or dialog someone else opened.
+ * Shows the loading overlay for one request and returns its closer, which releases
+ * its own hold only: a reply never closes another request's overlay, a sheet or a dialog.
  */
 export function showOwnLoading(): () => void {
-  SmartDialog.showLoading();
-  const mine = SmartDialog.getSnapshot().loading;
-  let open = true;
-  return () => {
-    if (!open) return;
-    open = false;
-    if (mine !== null && SmartDialog.getSnapshot().loading === mine) void SmartDialog.dismiss();
-  };
+  const handle = SmartDialog.showLoading();
+  return () => handle.close();
 }
 
 export interface CompanyPageRequests {
