@@ -20,6 +20,7 @@ import { registerVerifyRoutes } from './routes/verify';
 import { registerSignUpRoutes } from './routes/sign_up';
 import { registerCompanyRoutes } from './routes/company';
 import { registerJoinRoutes } from './routes/join';
+import { registerScanRoutes } from './routes/scan';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -77,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerSignUpRoutes(app, db);
   registerCompanyRoutes(app, db);
   registerJoinRoutes(app, db);
+  registerScanRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };
