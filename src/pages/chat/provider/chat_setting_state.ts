@@ -192,6 +192,8 @@ export class ChatSettingState extends ChangeNotifier {
   async setGroupTopMute(top: boolean, groupId: string): Promise<void> {
     const before = this.isTop;
     this.isTop = top;
+    // the switch shows the new value while the request runs
+    this.notifyListeners();
     const outcome = await this.send('post', apiPath`im/groupDetail/top/${groupId}/${String(top)}`, {});
     if (!this.succeeded(outcome)) {
       if (this.isTop === top) this.isTop = before;
@@ -202,6 +204,7 @@ export class ChatSettingState extends ChangeNotifier {
   async setMute(mute: boolean, groupId: string): Promise<void> {
     const before = this.isMute;
     this.isMute = mute;
+    this.notifyListeners();
     const outcome = await this.send('post', apiPath`im/groupDetail/mute/${groupId}/${String(mute)}`, {});
     if (!this.succeeded(outcome)) {
       if (this.isMute === mute) this.isMute = before;
