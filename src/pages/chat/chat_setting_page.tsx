@@ -12,6 +12,7 @@ import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { Svg } from '@/views/svg';
 import { ChatInfoUtils } from './model/chat_info_utils';
 import { isPrivateChat, pictureUrl, privateHeaderUrl, settingTitle } from './model/group_page_rules';
@@ -62,8 +63,11 @@ export function ChatSettingPage(_props: PageProps) {
     };
   }, [groupId, setting, baseUrl]);
 
-  // leaving is only through the title bar or the operations that close the page
-  useBackHandler(() => true);
+  // leaving is only through the title bar or the operations that close the page; an open dialog still closes
+  useBackHandler(() => {
+    SmartDialog.handleBack();
+    return true;
+  });
 
   const self = containerId ? [containerId] : undefined;
   const withOpener = containerId ? HostBridge.instance.stack.downFrom(containerId, 2) : undefined;
