@@ -99,7 +99,10 @@ export function ChatSettingPage(_props: PageProps) {
 
   return (
     <div className="oa-group-page">
-      <ImageNavigationBar title={settingTitle(chat.groupType, setting.allGroupUserMap.size)} />
+      <ImageNavigationBar
+        title={settingTitle(chat.groupType, setting.allGroupUserMap.size)}
+        onBack={() => (containerId ? HostBridge.instance.close(containerId) : HostBridge.instance.pop())}
+      />
       <div className="oa-group-body">
         <div className="oa-group-header">
           <MemberPicture value={headerUrl} name={groupName} size={50} />

@@ -54,7 +54,7 @@ export function ChatUserDetailPage({ data }: PageProps) {
 
   return (
     <div className="oa-group-page">
-      <ImageNavigationBar title={name} />
+      <ImageNavigationBar title={name} onBack={() => (containerId ? HostBridge.instance.close(containerId) : HostBridge.instance.pop())} />
       <div className="oa-group-body">
         <div className="oa-detail-picture">
           <MemberPicture value={extend?.headImg ?? ''} name={name} size={160} round fontSize={40} />
