@@ -189,13 +189,15 @@ export class HostBridge {
    * waits for the new one. A page that is gone already is left alone.
    */
   replaceContainer(containerId: string, name: string, args?: ArgMap): void {
-    const old = this.stack.containers.find((c) => c.id === containerId);
-    if (!old) return;
     const route = this.buildRoute(name, args);
     if (!route) return;
-    this.stack.replace(containerId, { id: newModuleContainerId(), route, hostContainerId: old.hostContainerId, resolve: old.resolve });
-    this.forget(old);
-    this.updateVisibility();
+    this.whenPageReady(route, () => {
+      const old = this.stack.containers.find((c) => c.id === containerId);
+      if (!old) return;
+      this.stack.replace(containerId, { id: newModuleContainerId(), route, hostContainerId: old.hostContainerId, resolve: old.resolve });
+      this.forget(old);
+      this.updateVisibility();
+    });
   }
 
   /** Closes the given pages, in the given order; pages already gone are skipped. */

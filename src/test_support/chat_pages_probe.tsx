@@ -72,23 +72,18 @@ function StandInConversation({ data }: { data: Record<string, unknown> }) {
   );
 }
 
-function standInRoute(settings: RouteSettings): PageRoute {
+/** The table's own "kChatPage" route, drawing the stand-in. */
+function standInRoute(settings: RouteSettings, uniqueId: string | null): PageRoute | null {
+  const route = routeFactory(settings, uniqueId);
+  if (!route) return null;
   const data = isArgMap(settings.arguments) ? settings.arguments : {};
-  return {
-    settings,
-    opaque: true,
-    barrierColor: null,
-    pageClass: 'ChatPage',
-    data,
-    buildPage: () => <StandInConversation data={data} />,
-    loadPage: () => Promise.resolve(StandInConversation),
-  };
+  return { ...route, buildPage: () => <StandInConversation data={data} />, loadPage: () => Promise.resolve(StandInConversation), pageLoaded: () => true };
 }
 
 void Global.getInstance()
   .init()
   .then(() => {
     HostBridge.instance.setRouteFactory((settings, uniqueId) =>
-      (settings.name ?? '').trim() === 'kChatPage' ? standInRoute(settings) : routeFactory(settings, uniqueId),
+      (settings.name ?? '').trim() === 'kChatPage' ? standInRoute(settings, uniqueId) : routeFactory(settings, uniqueId),
     );
   });
