@@ -152,8 +152,10 @@ test('groups: create from picked colleagues, settings seen by another member, re
   await expect(fromPrivate.getByTestId('create-chat-members')).toContainText('王芳');
   await fromPrivate.getByRole('button', { name: '发起群聊' }).click();
   await expect(a.locator('[data-page="CreateChatPage"], [data-page="ChatSettingPage"]')).toHaveCount(0);
-  await expect(a.getByTestId('probe-changes').last()).toContainText(`${uid(0)}|19`);
   await expect(a.getByTestId('probe-title').last()).toHaveText('张伟、王芳、刘洋', { timeout: 10_000 });
+  const newGroup = (await a.getByTestId('probe-group').last().textContent())!;
+  expect(newGroup).not.toBe(groupId);
+  await expect(a.getByTestId('probe-changes').last()).toContainText(`${uid(0)}|${newGroup}|`);
   await pageA.screenshot({ path: 'test-results/groups-from-private.png' });
   await context.close();
 });
