@@ -102,8 +102,11 @@ test('groups: create from picked colleagues, settings seen by another member, re
   await expect(a.getByTestId('probe-members')).toHaveText('3');
   await expect(b.getByTestId('probe-members')).toHaveText('3');
 
-  // the flags stayed with A's record
+  // the flags stayed with A's record (once the page's own reload of the members has landed)
   await a.getByTestId('probe-settings').click();
+  await expect(pageOf(a, 'ChatSettingPage').getByText('聊天信息（3）')).toBeVisible();
+  await expect(pageOf(a, 'ChatSettingPage').getByRole('button', { name: '老张' })).toBeVisible();
+  await pageA.waitForLoadState('networkidle');
   await expect(switchOf(a, '消息免打扰')).toHaveAttribute('aria-checked', 'true');
   await expect(switchOf(a, '会话置顶')).toHaveAttribute('aria-checked', 'true');
   // a refused do-not-disturb turns back
