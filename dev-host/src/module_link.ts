@@ -155,7 +155,8 @@ export class ModuleLink {
     }
   }
 
-  private deliverAnswers(replies: Record<string, unknown>[]): void {
+  /** Sends answers the way the panel's policy says (answers that come later, from the back end, too). */
+  deliverAnswers(replies: Record<string, unknown>[]): void {
     if (this.policy.drop) return;
     const send = (reply: Record<string, unknown>) => {
       this.sendHostEvent(reply);

@@ -127,6 +127,31 @@ describe('page containers', () => {
     await expect(result).resolves.toBe('fromB');
   });
 
+  it('pages are closed and replaced by container, whatever is on top by then', async () => {
+    deliver({ type: 'openRoute', containerId: 'h1', name: 'A' });
+    const opened = bridge.push('B');
+    const [a, b] = bridge.stack.containers.map((c) => c.id);
+    const closing = bridge.stack.downFrom(b, 2);
+    expect(closing).toEqual([b, a]);
+    expect(bridge.stack.downFrom(a, 3)).toEqual([a]);
+    expect(bridge.stack.downFrom('gone', 1)).toEqual([]);
+    // a page opened over them meanwhile stays
+    void bridge.push('kCopyToUs');
+    bridge.closePages(closing);
+    expect(bridge.stack.containers.map((c) => c.route.settings.name)).toEqual(['kCopyToUs']);
+    await expect(opened).resolves.toBeUndefined();
+    expect(sent().filter((m) => m.type === 'containerClosed')).toEqual([{ type: 'containerClosed', containerId: 'h1', result: null }]);
+
+    const waiting = bridge.push('A');
+    const below = bridge.stack.top!.id;
+    void bridge.push('B');
+    bridge.replaceContainer(below, 'kMessageDetail', { id: 1 });
+    expect(bridge.stack.containers.map((c) => c.route.settings.name)).toEqual(['kCopyToUs', 'kMessageDetail', 'B']);
+    bridge.replaceContainer('gone', 'A');
+    bridge.close(bridge.stack.containers[1].id, 'done');
+    await expect(waiting).resolves.toBe('done');
+  });
+
   it('the back key goes to the top page first, which may keep itself open', () => {
     deliver({ type: 'openRoute', containerId: 'h1', name: 'A' });
     deliver({ type: 'openRoute', containerId: 'h2', name: 'B' });

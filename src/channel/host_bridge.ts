@@ -184,6 +184,27 @@ export class HostBridge {
     });
   }
 
+  /**
+   * Replaces a given page (not whatever is on top by then) by a module route; its opener now
+   * waits for the new one. A page that is gone already is left alone.
+   */
+  replaceContainer(containerId: string, name: string, args?: ArgMap): void {
+    const route = this.buildRoute(name, args);
+    if (!route) return;
+    this.whenPageReady(route, () => {
+      const old = this.stack.containers.find((c) => c.id === containerId);
+      if (!old) return;
+      this.stack.replace(containerId, { id: newModuleContainerId(), route, hostContainerId: old.hostContainerId, resolve: old.resolve });
+      this.forget(old);
+      this.updateVisibility();
+    });
+  }
+
+  /** Closes the given pages, in the given order; pages already gone are skipped. */
+  closePages(containerIds: readonly string[]): void {
+    for (const id of containerIds) this.close(id);
+  }
+
   /** Closes the top page, handing `value` to whoever opened it. */
   pop(value?: unknown): void {
     const top = this.stack.popTop();

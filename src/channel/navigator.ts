@@ -68,6 +68,25 @@ export class ContainerStack extends ChangeNotifier {
     return found;
   }
 
+  /** The container of `id` and the `count - 1` below it, top first; fewer when the stack ends. */
+  downFrom(id: string, count: number): string[] {
+    const index = this.items.findIndex((c) => c.id === id);
+    if (index < 0) return [];
+    return this.items
+      .slice(Math.max(0, index - count + 1), index + 1)
+      .map((c) => c.id)
+      .reverse();
+  }
+
+  replace(id: string, container: PageContainer): PageContainer | undefined {
+    const index = this.items.findIndex((c) => c.id === id);
+    if (index < 0) return undefined;
+    const old = this.items[index];
+    this.items = [...this.items.slice(0, index), container, ...this.items.slice(index + 1)];
+    this.notifyListeners();
+    return old;
+  }
+
   /** The top container and, under each non-opaque one, the next below. */
   visible(): PageContainer[] {
     const out: PageContainer[] = [];

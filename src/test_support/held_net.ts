@@ -36,6 +36,9 @@ export class HeldNet extends NetManager {
   override put(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
     this.hold('put', path, body, headers, success, failure);
   }
+  override delete(path: string, body: Body, headers: HeaderMap, success: Success, failure: Failure): void {
+    this.hold('delete', path, body, headers, success, failure);
+  }
 
   /** The last call, or the one at an index. */
   call(index = this.calls.length - 1): HeldCall {

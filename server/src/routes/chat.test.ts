@@ -161,6 +161,105 @@ describe('group settings', () => {
   });
 });
 
+describe('group creation and roles', () => {
+  const send = async (n: number, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) => {
+    const reply = await server.app.inject({ method, url, payload: payload as never, headers: { authorization: `bearer ${await tokenOf(n)}` } });
+    return reply.json<{ success: boolean; code: number; msg: string; data: unknown }>();
+  };
+  const persons = (...ns: number[]) => ns.map((n) => ({ id: demoUserId(n), type: '1' }));
+  const create = async (n: number, body: Record<string, unknown>) =>
+    send(n, 'POST', '/im/group/params', { userIds: [], groupName: '', companyId: DEMO_COMPANY_ID, ...body });
+  const roles = (gid: string) =>
+    Object.fromEntries((server.db.prepare('SELECT user_id, role FROM chat_member WHERE group_id = ?').all(gid) as { user_id: string; role: string }[]).map((r) => [r.user_id, r.role]));
+
+  it('creates a group of the picked colleagues with the creator as owner; bad input creates nothing', async () => {
+    const made = await create(0, { groupName: ' 周会 ', groupPersons: [...persons(1, 2, 3), { id: demoUserId(0), type: '1' }] });
+    expect([made.success, made.msg]).toEqual([true, '创建成功']);
+    const gid = made.data as string;
+    expect(roles(gid)).toEqual({ [demoUserId(0)]: 'owner', [demoUserId(1)]: 'member', [demoUserId(2)]: 'member', [demoUserId(3)]: 'member' });
+    expect(((await call(1, 'GET', `/im/group/${gid}`)).data as { name: string }).name).toBe('周会');
+    const unnamed = await create(0, { groupPersons: persons(1, 2) });
+    expect(((await call(2, 'GET', `/im/group/${unnamed.data as string}`)).data as { name: string }).name).toBe('张伟、王芳、李娜');
+
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM chat_group').get() as { n: number }).n;
+    const before = count();
+    const bad: [string, number, Record<string, unknown>, number, RegExp][] = [
+      ['one other person', 0, { groupPersons: persons(1) }, 400, /创建群聊不可少于3人/],
+      ['only the creator twice', 0, { groupPersons: persons(0, 0) }, 400, /不可少于3人/],
+      ['no persons', 0, { groupPersons: [] }, 400, /请选择群成员/],
+      ['an empty id', 0, { groupPersons: [{ id: '', type: '1' }, ...persons(1)] }, 400, /不能为空/],
+      ['a blank id', 0, { groupPersons: [{ id: '  ', type: '1' }, ...persons(1)] }, 400, /不能为空/],
+      ['an id that is no id', 0, { groupPersons: [{ id: "1' OR 1=1", type: '1' }, ...persons(1)] }, 400, /编号不正确/],
+      ['an unknown user', 0, { groupPersons: [{ id: '42', type: '1' }, ...persons(1)] }, 404, /用户不存在/],
+      ['an unknown kind', 0, { groupPersons: [{ id: demoUserId(1), type: '9' }, ...persons(2)] }, 400, /类型不正确/],
+      ['an unknown department', 0, { groupPersons: [{ id: '77', type: '2' }] }, 404, /部门不存在/],
+      ['another company', 0, { companyId: '1', groupPersons: persons(1, 2) }, 404, /公司不存在/],
+      ['a company id that is no id', 0, { companyId: 'x', groupPersons: persons(1, 2) }, 400, /公司/],
+      ['a name too long', 0, { groupName: '名'.repeat(31), groupPersons: persons(1, 2) }, 400, /不能超过30个字/],
+      ['a name that is no text', 0, { groupName: 5, groupPersons: persons(1, 2) }, 400, /格式不正确/],
+      ['a user of no company', 61, { groupPersons: persons(1, 2) }, 403, /不是该公司的成员/],
+    ];
+    for (const [name, n, body, code, msg] of bad) {
+      const reply = await create(n, body);
+      expect([reply.success, reply.code, reply.msg], name).toEqual([false, code, expect.stringMatching(msg)]);
+    }
+    expect(count()).toBe(before);
+  });
+
+  it('role by operation: the owner and admins run the group, members their own settings only', async () => {
+    const gid = (await create(0, { groupPersons: persons(1, 2, 3, 4, 5) })).data as string;
+    server.db.prepare("UPDATE chat_member SET role = 'admin' WHERE group_id = ? AND user_id = ?").run(gid, demoUserId(1));
+    const cases: [string, number, 'POST' | 'PUT' | 'DELETE', string, unknown, true | RegExp][] = [
+      ['member renames', 2, 'PUT', `/im/group/name/${gid}`, { name: '我来改' }, /^只有群主或管理员可以修改群名称$/],
+      ['member edits the notice', 2, 'PUT', `/im/group/notice/${gid}`, { notice: 'x' }, /^只有群主或管理员可以修改群公告$/],
+      ['member removes', 2, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(3)], /^只有群主或管理员可以移除成员$/],
+      ['admin renames', 1, 'PUT', `/im/group/name/${gid}`, { name: '管理员改名' }, true],
+      ['owner edits the notice', 0, 'PUT', `/im/group/notice/${gid}`, { notice: '周五开会' }, true],
+      ['admin removes the owner', 1, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(0)], /不能移除群主/],
+      ['owner removes themselves', 0, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(0)], /不能移除群主/],
+      ['admin removes themselves', 1, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(1)], /不能移除自己/],
+      ['admin removes a member', 1, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(5)], true],
+      ['member sets their nickname', 2, 'PUT', `/im/groupDetail/userNick/${gid}`, { userNick: '小李' }, true],
+      ['member sets their remark', 2, 'PUT', `/im/groupDetail/groupNick/${gid}`, { groupNick: '项目群' }, true],
+      ['member mutes', 2, 'POST', `/im/groupDetail/mute/${gid}/true`, undefined, true],
+      ['member pins', 2, 'POST', `/im/groupDetail/top/${gid}/false`, undefined, true],
+      ['a flag that is no flag', 2, 'POST', `/im/groupDetail/top/${gid}/1`, undefined, /参数不正确/],
+      ['a nickname too long', 2, 'PUT', `/im/groupDetail/userNick/${gid}`, { userNick: 'x'.repeat(31) }, /不能超过/],
+      ['a removed member renames', 5, 'PUT', `/im/group/name/${gid}`, { name: 'x' }, /你不在该会话中/],
+      ['a stranger mutes', 8, 'POST', `/im/groupDetail/mute/${gid}/true`, undefined, /你不在该会话中/],
+    ];
+    for (const [name, n, method, url, body, expected] of cases) {
+      const reply = await send(n, method, url, body);
+      if (expected === true) expect([reply.success, reply.msg], name).toEqual([true, expect.any(String)]);
+      else expect([reply.success, reply.code, reply.msg], name).toEqual([false, expect.any(Number), expect.stringMatching(expected)]);
+    }
+    expect(roles(gid)[demoUserId(5)]).toBeUndefined();
+
+    // the owner leaves: the longest-standing member runs the group now
+    expect((await send(0, 'DELETE', `/im/groupDetail/${gid}`)).success).toBe(true);
+    expect(roles(gid)).toMatchObject({ [demoUserId(1)]: 'owner', [demoUserId(2)]: 'member' });
+    expect(roles(gid)[demoUserId(0)]).toBeUndefined();
+  });
+
+  it('tells every member of a change, the removed included; the host asks for companies', async () => {
+    const gid = (await create(0, { groupPersons: persons(1, 2) })).data as string;
+    const removed = await peer(2);
+    const staying = await peer(1);
+    try {
+      expect((await call(0, 'POST', `/im/groupDetail/remove/${gid}`, [demoUserId(2)])).success).toBe(true);
+      const refreshed = (p: Peer) => p.notes.some((n) => n.type === 'deliver' && (n.message as { type?: string; targetGroup?: string }).type === 'refresh' && (n.message as { targetGroup?: string }).targetGroup === gid);
+      await until(() => refreshed(removed) && refreshed(staying));
+    } finally {
+      removed.client.end(true);
+      staying.client.end(true);
+    }
+    const companies = (await send(0, 'GET', '/im/host/companies')).data as Record<string, string>;
+    expect(companies[DEMO_COMPANY_ID]).toBeTruthy();
+    expect((await send(0, 'GET', `/im/host/groupCompany/${gid}`)).data).toMatchObject({ groupId: gid, companyName: companies[DEMO_COMPANY_ID] });
+    expect((await send(2, 'GET', `/im/host/groupCompany/${gid}`)).msg).toMatch(/你不在该会话中/);
+  });
+});
+
 describe('chunked uploads', () => {
   it('merges only a complete upload whose digest and size are right', async () => {
     const { createHash } = await import('node:crypto');

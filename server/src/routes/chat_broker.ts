@@ -26,7 +26,8 @@ const users = new WeakMap<Client, UserRow>();
 export interface ChatBroker {
   aedes: Aedes;
   /** Tells every member that the group's data changed ("group", "groupUser"). */
-  publishRefresh(groupId: string, scope: string): Promise<void>;
+  /** Tells every member (and `also`: members who just left) that the group changed. */
+  publishRefresh(groupId: string, scope: string, also?: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -173,9 +174,9 @@ export function startChatBroker(db: Db, server: Server): ChatBroker {
 
   return {
     aedes,
-    async publishRefresh(groupId, scope) {
+    async publishRefresh(groupId, scope, also = []) {
       const message = { type: 'refresh', scope, targetGroup: groupId, createTime: Date.now() };
-      const members = memberIds(db, groupId);
+      const members = [...new Set([...memberIds(db, groupId), ...also])];
       queue = queue.then(async () => {
         for (const member of members) await noteFor(aedes, member, { type: 'deliver', message });
       });

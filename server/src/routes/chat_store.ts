@@ -349,7 +349,8 @@ function seed(db: Db): void {
       base - 86400_000,
       pair,
     );
-    members.forEach((m, i) => addMember(db, gid, demoUserId(m), i === 0 ? 'owner' : 'member', base - 86400_000 + i));
+    // a group's second member helps run it
+    members.forEach((m, i) => addMember(db, gid, demoUserId(m), i === 0 ? 'owner' : i === 1 && type === '1' ? 'admin' : 'member', base - 86400_000 + i));
   };
 
   // private chats of the first user with the next four

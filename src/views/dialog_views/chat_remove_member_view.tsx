@@ -1,18 +1,24 @@
 import { useState } from 'react';
 import { OAUI } from '@/config/ui_config';
+import { read } from '@/utils/provider/provider';
+import { useProvider } from '@/utils/provider/use_provider';
 import { SmartDialog } from '../overlay/smart_dialog';
 import type { MemberPickerProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
-import { AllMembersAvatar, MemberAvatar, MemberRow, everyMemberId, memberDisplayName, memberId, toggleMember } from './member_picker_parts';
+import { AllMembersAvatar, MemberAvatar, MemberRow, memberDisplayName } from './member_picker_parts';
+import { removeMemberDialogProvider } from './remove_member_dialog_state';
 
 /** The remove-member sheet: tick members (or "所有人") and confirm with "完成". */
 export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps) {
-  const [selected, setSelected] = useState<Set<string>>(() => new Set());
-  const [allSelected, setAllSelected] = useState(false);
-  const pick = (next: Set<string>) => {
-    setSelected(next);
-    setAllSelected(next.size > 0 && next.size === memberMap.size);
-  };
+  // the sheet starts from nothing chosen: whatever an earlier sheet left is dropped
+  useState(() => {
+    const state = read(removeMemberDialogProvider);
+    state.reset();
+    state.memberMap = new Map(memberMap);
+    state.onConfirm = onConfirm;
+    return true;
+  });
+  const state = useProvider(removeMemberDialogProvider);
   return (
     <DialogBackdrop placement="bottom">
       <div className="oa-sheet" role="dialog" aria-label="选择移除的人">
@@ -21,37 +27,19 @@ export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps
             取消
           </button>
           <span className="oa-sheet-title">选择移除的人</span>
-          <button
-            type="button"
-            className="oa-sheet-pill"
-            style={{ background: OAUI.themeColor, color: '#ffffff' }}
-            onClick={() => {
-              if (selected.size === 0) return;
-              onConfirm(allSelected, new Set(selected));
-              void SmartDialog.dismiss();
-            }}
-          >
+          <button type="button" className="oa-sheet-pill" style={{ background: OAUI.themeColor, color: '#ffffff' }} onClick={() => state.confirm()}>
             完成
           </button>
         </div>
         <div className="oa-sheet-list">
-          <MemberRow
-            tick={allSelected}
-            avatar={<AllMembersAvatar />}
-            name="所有人"
-            onTap={() => {
-              const all = !allSelected;
-              setAllSelected(all);
-              setSelected(all ? everyMemberId(memberMap) : new Set());
-            }}
-          />
-          {[...memberMap].map(([key, member]) => (
+          <MemberRow tick={state.isAllSelect} avatar={<AllMembersAvatar />} name="所有人" onTap={() => state.clickAllItem()} />
+          {[...state.memberMap].map(([key, member]) => (
             <MemberRow
               key={key}
-              tick={selected.has(memberId(key, member))}
+              tick={state.selectIds.has(member.userId ?? '')}
               avatar={<MemberAvatar member={member} />}
               name={memberDisplayName(member)}
-              onTap={() => pick(toggleMember(selected, memberId(key, member)))}
+              onTap={() => state.selectChange(member.userId ?? '')}
             />
           ))}
         </div>

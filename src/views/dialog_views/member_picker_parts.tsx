@@ -3,13 +3,13 @@ import { netClientProvider } from '@/network/net_manager';
 import { pathSegment } from '@/network/path_segment';
 import { read } from '@/utils/provider/provider';
 import type { GroupDetailEntity } from '@/pages/chat/model/group_detail_entity';
+import { ChatInfoUtils } from '@/pages/chat/model/chat_info_utils';
 import { CachedNetworkImage } from '../network_image';
 import { Svg } from '../svg';
 
-/** A member's display name: the first of these that is present, else the empty text. */
+/** A member's display name, as the chat shows it everywhere. */
 export function memberDisplayName(member: GroupDetailEntity | undefined): string {
-  const user = member?.translation?.userIdStr?.user;
-  return user?.translation?.createUserStr ?? member?.userNick ?? user?.fullName ?? user?.username ?? '';
+  return ChatInfoUtils.getUserName(member);
 }
 
 function avatarUrl(headImg: string): string {

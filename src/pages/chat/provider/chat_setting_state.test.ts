@@ -71,6 +71,27 @@ describe('ChatSettingState changes', () => {
     expect(texts()).toEqual(texts().map(() => '新'));
   });
 
+  it.each([
+    ['removePerson', (s: ChatSettingState, closing: string[]) => s.removePerson(['7'], 'g1', closing), 'im/groupDetail/remove/g1', 1],
+    ['deleteGroup', (s: ChatSettingState, closing: string[]) => s.deleteGroup('g1', closing), 'im/groupDetail/g1', 2],
+  ] as const)('%s closes the pages that asked, not a page opened over them since; a refusal closes none', async (_name, run, path, count) => {
+    const bridge = HostBridge.instance;
+    bridge.setRouteFactory((settings) => ({ settings, opaque: true }));
+    for (const name of ['kChatPage', 'kChatSettingPage']) void bridge.push(name);
+    setting.allGroupUserMap.set('7', $GroupDetailEntityFromJson({ userId: '7' }));
+    const closing = bridge.stack.downFrom(bridge.stack.top!.id, count);
+    const names = () => bridge.stack.containers.map((c) => c.route.settings.name);
+    const refusedRun = run(setting, closing);
+    net.answer(path, refused);
+    await refusedRun;
+    expect(names()).toEqual(['kChatPage', 'kChatSettingPage']);
+    const accepted = run(setting, closing);
+    void bridge.push('kChatUserDetailPage');
+    net.answer(path, { success: true, msg: '成功' });
+    await accepted;
+    expect(names()).toEqual(count === 1 ? ['kChatPage', 'kChatUserDetailPage'] : ['kChatUserDetailPage']);
+  });
+
   it('an invitation that answers another group switches to it and reloads its members', async () => {
     const run = setting.invitePerson('g1', [{ id: '5', type: '1', name: 'x' }]);
     expect(net.calls[0].params).toEqual({ groupId: 'g1', groupPersons: [{ id: '5', type: '1', name: 'x' }] });

@@ -177,19 +177,23 @@ export class ChatSettingState extends ChangeNotifier {
     SmartDialog.showToast(outcome.msg ?? '');
   }
 
-  /** Leaves the conversation: closes the settings page and the conversation page. */
-  async deleteGroup(groupId: string): Promise<void> {
+  /**
+   * Leaves the conversation: closes the settings page and the conversation page. `closing` names
+   * those pages' containers (taken when the user tapped), so a page opened since stays.
+   */
+  async deleteGroup(groupId: string, closing?: readonly string[]): Promise<void> {
     const outcome = await this.send('delete', apiPath`im/groupDetail/${groupId}`, {});
     if (!this.succeeded(outcome)) return;
     this.toastOf(outcome);
-    HostBridge.instance.pop();
-    HostBridge.instance.pop();
+    closePages(closing, 2);
   }
 
   /** The flag shows its new value at once and goes back when the change is refused or fails. */
   async setGroupTopMute(top: boolean, groupId: string): Promise<void> {
     const before = this.isTop;
     this.isTop = top;
+    // the switch shows the new value while the request runs
+    this.notifyListeners();
     const outcome = await this.send('post', apiPath`im/groupDetail/top/${groupId}/${String(top)}`, {});
     if (!this.succeeded(outcome)) {
       if (this.isTop === top) this.isTop = before;
@@ -200,6 +204,7 @@ export class ChatSettingState extends ChangeNotifier {
   async setMute(mute: boolean, groupId: string): Promise<void> {
     const before = this.isMute;
     this.isMute = mute;
+    this.notifyListeners();
     const outcome = await this.send('post', apiPath`im/groupDetail/mute/${groupId}/${String(mute)}`, {});
     if (!this.succeeded(outcome)) {
       if (this.isMute === mute) this.isMute = before;
@@ -245,12 +250,13 @@ export class ChatSettingState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async removePerson(userIds: readonly string[], groupId: string): Promise<void> {
+  /** Removes members, then closes the page that asked (`closing`: its container). */
+  async removePerson(userIds: readonly string[], groupId: string, closing?: readonly string[]): Promise<void> {
     const outcome = await this.send('post', apiPath`im/groupDetail/remove/${groupId}`, [...userIds]);
     if (!this.succeeded(outcome)) return;
     for (const id of userIds) this.allGroupUserMap.delete(id);
     this.notifyListeners();
-    HostBridge.instance.pop();
+    closePages(closing, 1);
   }
 
   /** Invites the users the picker returned; the reply names the conversation they are in now. */
@@ -262,6 +268,15 @@ export class ChatSettingState extends ChangeNotifier {
     this.chat.updateGroupId(newGroupId);
     void this.getGroupDetail(newGroupId);
   }
+}
+
+/** Closes the named pages; a caller that names none closes the top `count`. */
+function closePages(closing: readonly string[] | undefined, count: number): void {
+  if (closing) {
+    HostBridge.instance.closePages(closing);
+    return;
+  }
+  for (let i = 0; i < count; i++) HostBridge.instance.pop();
 }
 
 export const chatSettingProvider = createProvider('chatSettingProvider', (ref) => new ChatSettingState(ref));
