@@ -43,6 +43,7 @@ export default defineConfig({
         module: resolve(root, 'index.html'),
         devHost: resolve(root, 'dev-host/index.html'),
         gallery: resolve(root, 'dev-host/gallery.html'),
+        desktopLogin: resolve(root, 'dev-host/desktop_login.html'),
       },
     },
   },

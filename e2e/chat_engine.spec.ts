@@ -1,20 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openDevHost, signInArgs } from './support';
+import { expect, test } from '@playwright/test';
 
-const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
+import { loadProbe, signedInHost, uid } from './chat_support';
 
 test.describe.configure({ mode: 'serial' });
-
-async function signedInHost(page: Page, userId: string) {
-  await openDevHost(page);
-  // the host signs in the default user on load; wait for that before switching
-  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
-  await signInArgs(page, userId);
-  await page.evaluate(() => window.devHost.chat.whenConnected());
-  return page.frameLocator('[data-testid="module-frame"]');
-}
-
-const loadProbe = (page: Page, query: string) => page.evaluate((q) => window.devHost.chat.loadProbe(q), query);
 
 test('two people chat in real time, through a cut connection and a reopen', async ({ browser }) => {
   test.setTimeout(90_000);
@@ -152,4 +140,23 @@ test('with the member list failing, the members come from the device cache', asy
   await page.evaluate(() => fetch('/api/dev/faults', { method: 'DELETE' }));
   expect(logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
   await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
+});
+
+
+test('a second tab of the same user keeps its member cache in memory', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  const first = await context.newPage();
+  const second = await context.newPage();
+  const logs: string[] = [];
+  second.on('console', (m) => logs.push(m.text()));
+  const a = await signedInHost(first, uid(6));
+  const b = await signedInHost(second, uid(6));
+  await loadProbe(first, `uid=${uid(8)}`);
+  await expect(a.getByTestId('probe-mention')).toHaveCount(1, { timeout: 10_000 });
+  const groupId = (await a.getByTestId('probe-group').textContent())!;
+  await loadProbe(second, `groupId=${groupId}`);
+  await expect(b.getByTestId('probe-mention')).toHaveCount(1, { timeout: 10_000 });
+  await expect.poll(() => logs.some((l) => l.includes('chat member cache: memory'))).toBe(true);
+  await context.close();
 });

@@ -9,6 +9,7 @@ import { installLocationAnswers, LocationPanel } from './location_answers';
 import { installPasswordAnswer, maskSecrets } from './password_answer';
 import { SmsInbox } from './sms_inbox';
 import { companyLauncherArgs, companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
+import { ScanPanel } from './scan_panel';
 import './style.css';
 
 // in route-table order (a module namespace would list its names alphabetically)
@@ -268,8 +269,10 @@ function HostApp() {
         </div>
         <ChatHostPanel host={chatHost} />
         <SmsInbox />
+        <ScanPanel frame={() => frame.current} />
         <p className="links">
-          <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>
+          <a href="/dev-host/gallery.html" target="_blank" rel="noreferrer">Component gallery</a>{' '}
+          <a href="/dev-host/desktop_login.html" target="_blank" rel="noreferrer">Desktop QR sign-in</a>
         </p>
       </aside>
       <main className="phone-wrap">

@@ -21,6 +21,7 @@ import { registerVerifyRoutes } from './routes/verify';
 import { registerSignUpRoutes } from './routes/sign_up';
 import { registerCompanyRoutes } from './routes/company';
 import { registerJoinRoutes } from './routes/join';
+import { registerScanRoutes } from './routes/scan';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerSignUpRoutes(app, db);
   registerCompanyRoutes(app, db);
   registerJoinRoutes(app, db);
+  registerScanRoutes(app, db);
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

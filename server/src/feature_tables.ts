@@ -9,6 +9,7 @@ import { salaryTables } from './routes/salary';
 import { verifyTables } from './routes/verify';
 import { companyTables } from './routes/company_store';
 import { joinTables } from './routes/join';
+import { scanTables } from './routes/scan';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {
@@ -31,6 +32,7 @@ export const featureTables: FeatureTables[] = [
   verifyTables,
   companyTables,
   joinTables,
+  scanTables,
 ];
 
 export function openFeatureTables(db: Db): void {

@@ -3,7 +3,7 @@
  * conversation page exists. It opens a conversation as that page will, installs the engine's
  * host-event table and draws `historyList` plainly, newest at the bottom.
  */
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScrollToBottom } from '@/broadcast/event';
 import { GlobalEventBus } from '@/broadcast/event_bus';
@@ -15,6 +15,8 @@ import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
 import { chatProvider } from '@/pages/chat/provider/chat_state';
 import { chatSettingProvider } from '@/pages/chat/provider/chat_setting_state';
 import { ChatInfoUtils } from '@/pages/chat/model/chat_info_utils';
+import { newMessageId } from '@/pages/chat/model/chat_type';
+import { voiceProvider } from '@/pages/chat/provider/voice_state';
 import { Emoji } from '@/utils/emoji';
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
@@ -29,6 +31,8 @@ function Probe() {
   const chat = useProvider(chatProvider);
   const db = useProvider(chatDbProvider);
   const setting = useProvider(chatSettingProvider);
+  const voice = useProvider(voiceProvider);
+  const [played, setPlayed] = useState<string[]>([]);
   const controller = chat.editController;
   const text = useSyncExternalStore(
     (l) => controller.addListener(l),
@@ -120,6 +124,17 @@ function Probe() {
                   !
                 </button>
               )}
+              {record.type === 'audio' && (
+                <button
+                  type="button"
+                  data-testid="probe-play"
+                  onClick={() => {
+                    void voice.play(record.localFilePath ?? '', () => setPlayed((list) => [...list, id]), chat.groupId, id);
+                  }}
+                >
+                  播放{played.includes(id) ? '（已播完）' : ''}
+                </button>
+              )}
               {(record.type === 'file' || record.type === 'audio') && (
                 <button type="button" data-testid="probe-open" onClick={() => void chat.openUrlFile(record)}>
                   打开
@@ -131,7 +146,7 @@ function Probe() {
               >
                 {record.type === 'text' || record.type === 'remind'
                   ? (record.context ?? '').replace(/<\/?remind>/g, '')
-                  : `[${record.type}] ${record.title ? `${record.title} ` : ''}${record.context ?? ''}${record.localFileStatusString ? ` ${record.localFileStatusString}` : ''}${chat.downloadFileMap.get(id) ? ` ${chat.downloadFileMap.get(id)}` : ''}`}
+                  : `[${record.type}] ${record.title ? `${record.title} ` : ''}${record.context ?? ''}${record.type === 'audio' ? ` ${record.duration || chat.voiceDurationMap.get(id) || ''}` : ''}${record.localFileStatusString ? ` ${record.localFileStatusString}` : ''}${chat.downloadFileMap.get(id) ? ` ${chat.downloadFileMap.get(id)}` : ''}`}
               </span>
             </div>
           );
@@ -167,6 +182,15 @@ function Probe() {
         <button type="button" onClick={() => chat.deleteInfo()} data-testid="probe-emoji-delete">
           ⌫
         </button>
+        <button type="button" data-testid="probe-record" onClick={() => void voice.startRecorder(chat.groupId, newMessageId())}>
+          开始录音
+        </button>
+        <button type="button" data-testid="probe-record-stop" onClick={() => void voice.stopRecorder()}>
+          结束录音
+        </button>
+        <span data-testid="probe-voice-state">
+          {voice.recordStatus} {voice.recordTime}
+        </span>
         <input
           type="file"
           data-testid="probe-file"

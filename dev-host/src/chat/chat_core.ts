@@ -75,6 +75,8 @@ export class ChatCore {
   readonly failPublishes = new Set<string>();
   /** "<message id>:<chunk index>" (or "*:<index>") chunks that fail as if the back end refused them. */
   readonly failChunks = new Set<string>();
+  /** The member records the module handed over, by group. */
+  readonly members = new Map<string, unknown[]>();
   /** Files the module handed over, by their path. */
   readonly files = new Map<string, Uint8Array>();
   openGroupId = '';
@@ -148,6 +150,29 @@ export class ChatCore {
       case 'chatAllRead':
         for (const row of this.store.group(text(args.groupId))) if (row.readStatus !== 1) this.store.update(row.id, { readStatus: 1 });
         return true;
+      case 'chatUserInfo': {
+        // batches of one group's members, in list order: the first of a load starts the group afresh
+        let list: unknown = null;
+        try {
+          list = JSON.parse(text(args.content));
+        } catch {
+          list = null;
+        }
+        if (!Array.isArray(list)) return true;
+        const groupId = text(args.groupId);
+        const known = this.members.get(groupId) ?? [];
+        const ids = new Set(known.map((m) => text((m as Record<string, unknown>)?.userId)));
+        for (const member of list) {
+          const id = text((member as Record<string, unknown>)?.userId);
+          if (ids.has(id)) known[known.findIndex((m) => text((m as Record<string, unknown>)?.userId) === id)] = member;
+          else {
+            ids.add(id);
+            known.push(member);
+          }
+        }
+        this.members.set(groupId, known);
+        return true;
+      }
       case 'chatGroupInfo':
         this.openGroupId = text(args.groupId);
         return true;

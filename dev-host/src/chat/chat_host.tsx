@@ -5,7 +5,7 @@ import { ChatRowStore, type RowPersister, type StoredRow } from './chat_rows';
 import { calmPolicy, type AnswerPolicy } from './fault_pipe';
 
 /** The chat actions the dev host answers. */
-const chatActions = ['chat', 'retryChat', 'uploadFile', 'retryUploadFile', 'getAllChatInfo', 'dbChatInfo', 'insertChatInfo', 'chatAllRead', 'chatGroupInfo', 'mqttRetry'];
+const chatActions = ['chat', 'retryChat', 'uploadFile', 'retryUploadFile', 'chatUserInfo', 'getAllChatInfo', 'dbChatInfo', 'insertChatInfo', 'chatAllRead', 'chatGroupInfo', 'mqttRetry'];
 
 /** Rows in IndexedDB, one database per user: tabs share one origin but not their user. */
 function indexedDbPersister(userId: string): RowPersister {
@@ -182,6 +182,9 @@ export function ChatHostPanel({ host }: { host: ChatHost }) {
         </button>
         <button type="button" onClick={() => host.failPublish()} data-testid="chat-fail-next">
           fail next publish
+        </button>
+        <button type="button" onClick={() => host.core?.failChunks.add('*:0')} data-testid="chat-fail-chunk">
+          fail next first chunk
         </button>
       </div>
       <PolicyRow label="answers" policy={host.answersPolicy} onChange={(p) => host.setPolicies(p, host.deliveriesPolicy)} />

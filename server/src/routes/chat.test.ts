@@ -177,6 +177,11 @@ describe('chunked uploads', () => {
     expect((await call(5, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' })).msg).toMatch(/不完整/);
     const merged = await call(4, 'POST', '/file-manager/fileSplit/merge', { chunks: 2, md5: md5(whole), name: 'a.txt' });
     expect(merged.success).toBe(true);
+    const fileId = (merged.data as { id: string }[])[0].id;
+    for (const url of [`/file-manager/file/simple/${fileId}`, `/file-manager/file/simple/${fileId}.txt`]) {
+      const got = await server.app.inject({ method: 'GET', url, headers: { authorization: `bearer ${await tokenOf(4)}` } });
+      expect(got.body, url).toBe(whole.toString());
+    }
     expect((merged.data as { originalName: string; fileType: string }[])[0]).toMatchObject({ originalName: 'a.txt', fileType: 'txt' });
     const wrong = Buffer.from('x');
     await call(4, 'POST', '/file-manager/fileSplit/chunk', { md5: '1'.repeat(32), index: 0, total: 1, chunkMd5: md5(wrong), data: wrong.toString('base64') });

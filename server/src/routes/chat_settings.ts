@@ -53,6 +53,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
       const user = signedIn(req);
       const group = requireMember(db, req.params.groupId, user.id);
       own(group, user, column, flag(req.params.flag));
+      await broker.publishRefresh(group.id, 'groupUser');
       return ok(null);
     });
   }
@@ -69,6 +70,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
     const user = signedIn(req);
     const group = requireMember(db, req.params.groupId, user.id);
     own(group, user, 'group_nick', textField(req.body, 'groupNick', maxNameLength, '备注', true));
+    await broker.publishRefresh(group.id, 'groupUser');
     return ok(null, '修改成功');
   });
 

@@ -31,8 +31,10 @@ export function registerFileRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.get<{ Params: { id: string } }>('/file-manager/file/simple/:id', { config: { tokenFailureStatus: 401 } }, async (req, reply) => {
-    if (!fileIdPattern.test(req.params.id)) return reply.code(400).send(fail('文件不存在', 400));
-    const row = fileRow(db, req.params.id);
+    // "<id>.<ext>" names the same file (voice clips are fetched with their type appended)
+    const id = req.params.id.replace(/\.[A-Za-z0-9]{1,10}$/, '');
+    if (!fileIdPattern.test(id)) return reply.code(400).send(fail('文件不存在', 400));
+    const row = fileRow(db, id);
     if (!row) return reply.code(404).send(fail('文件不存在', 404));
     return reply
       .header('Content-Type', row.mime_type)

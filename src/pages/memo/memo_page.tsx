@@ -65,7 +65,7 @@ export function MemoPage({ data }: PageProps) {
           state.loadData();
         }}
       >
-        <Svg name="ic_memo_add" width={26} height={26} fit="contain" />
+        <Svg name="ic_add_white" width={26} height={26} fit="contain" />
       </button>
     </div>
   );

@@ -48,6 +48,8 @@ describe('two devices chatting', () => {
     await b.open({ groupId, groupType: '0' });
     await until(() => b.chat.isFirstLoaded);
     expect(a.chat.groupName).not.toBe('');
+    // the host keeps the member records the module handed over
+    expect(a.core.members.get(groupId)).toHaveLength(2);
 
     // the hosts misbehave: B's deliveries come twice, A's answers come late and out of order
     b.core.deliveries.policy = { delayMs: 0, drop: false, duplicate: true, reorder: false };

@@ -398,3 +398,25 @@ describe('upload reports', () => {
     expect(sentActions().filter((a) => a.action === 'retryChat')).toHaveLength(0);
   });
 });
+
+describe('received files', () => {
+  it('a camera photo is copied as <base>_<ms>.<ext>; peer names stay inside the folder', async () => {
+    const { AppFolders } = await import('@/utils/app_folders/app_folders');
+    await AppFolders.write('/docs/P.jpg', new Uint8Array([1]));
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_123 });
+    const copy = await chat.saveImageFile('/docs/P.jpg');
+    expect(copy).toBe('/docs/P_1700000000123.jpg');
+    expect(await AppFolders.exists(copy)).toBe(true);
+    const record = { context: '../../docs/secret.txt', localFilePath: 'http://h/api/file-manager/file/simple/1', localFileType: 'txt' } as never;
+    expect(chat.getFileName(record)).not.toContain('/');
+    const unnamed = { context: '', localFilePath: 'http://h/api/file-manager/file/simple/1', localFileType: 'txt' } as never;
+    expect(chat.getFileName(unnamed)).toMatch(/^[0-9a-f]{32}\.txt$/);
+  });
+
+  it('a peer file on another origin is neither downloaded nor opened', async () => {
+    const record = { id: 'f', type: 'file', context: 'x.txt', localFilePath: 'http://evil.example/x.txt' } as never;
+    await chat.openUrlFile(record);
+    await chat.openFile('http://evil.example/x.txt');
+    expect(carrier.sent.map((t) => JSON.parse(t) as { type: string }).filter((m) => m.type === 'platformRequest')).toHaveLength(0);
+  });
+});

@@ -33,6 +33,7 @@ import { ChatSendUtils } from '../utils/chat_send_utils';
 import { chatDbProvider } from './chat_db_state';
 import { chatSettingProvider } from './chat_setting_state';
 import { inputProvider } from './input_state';
+import { voiceProvider } from './voice_state';
 import { Emoji } from '@/utils/emoji';
 import { deviceManufacturer } from '@/utils/platform/device_info';
 import { LocalRemindEntity as RemindEntity, LocalRemindParam } from '../model/local_remind_entity';
@@ -373,6 +374,7 @@ export class ChatState extends ChangeNotifier {
       this.keyboardToBottom({ duration: 0 });
       if (groupId) this.setAllRead(groupId);
       this.getFlowType();
+      this.preDownload(this.historyList);
       sendHostMaps(HostActions.insertChatInfo(texts, groupId));
     } else {
       if (outcome.msg) SmartDialog.showToast(outcome.msg);
@@ -525,6 +527,7 @@ export class ChatState extends ChangeNotifier {
       if (collected.length > 0) {
         this.getFlowType({ queryList: collected, showLoading: true });
         sendHostMaps(HostActions.insertChatInfo(texts, groupId));
+        this.preDownload(collected);
       }
     } else {
       this.lastBeforeId = '';
@@ -587,6 +590,7 @@ export class ChatState extends ChangeNotifier {
       this.historyList.splice(0, 0, record);
       void this.updateDownloadFinishFile(record);
       this.notifyListeners();
+      this.preDownload(this.historyList);
     }
     this.keyboardToBottom();
   }
@@ -918,6 +922,29 @@ export class ChatState extends ChangeNotifier {
       record.context = merged.originalName;
       this.notifyListeners();
     }
+  }
+
+  // ---- voice ----
+
+  insertTempVoice(id: string, duration: string): void {
+    this.voiceDurationMap.set(id, duration);
+    this.notifyListeners();
+  }
+
+  async playVoice(record: ChatHistoryEntity): Promise<void> {
+    const voice = this.ref.read(voiceProvider);
+    const id = record.id ?? '';
+    Log.show(`播放音频=${record.localFilePath ?? ''}`);
+    await voice.playAnimation(id);
+    await voice.play(record.localFilePath ?? '', () => void voice.stopAnimation(id), this.groupId, id);
+  }
+
+  private preDownload(records: readonly ChatHistoryEntity[]): void {
+    if (!records.some((r) => r.type === ChatType.audio)) return;
+    void this.ref
+      .read(voiceProvider)
+      .preDownLoadAllAudio(this.groupId, records)
+      .catch((error: unknown) => Log.show(error));
   }
 
   // ---- received files ----
