@@ -15,7 +15,14 @@ CREATE TABLE IF NOT EXISTS chat_merge_grant (
 CREATE INDEX IF NOT EXISTS chat_merge_grant_message ON chat_merge_grant (message_id);
 `;
 
-export const chatForwardTables: FeatureTables = { name: 'chat_forward', schema };
+/** The demo's merged records open what they list. */
+function seed(db: Db): void {
+  const records = db.prepare("SELECT id, context FROM chat_message WHERE type = 'forward-merge'").all() as { id: string; context: string }[];
+  const insert = db.prepare('INSERT OR IGNORE INTO chat_merge_grant (merge_id, message_id) VALUES (?, ?)');
+  for (const r of records) for (const id of mergedIds(r.context)) if (messageOf(db, id)) insert.run(r.id, id);
+}
+
+export const chatForwardTables: FeatureTables = { name: 'chat_forward', schema, seed };
 
 /** The most merged records nested inside one another that still open. */
 const MAX_NESTING = 16;

@@ -1,4 +1,7 @@
 import { decodeJson } from '@/network/json_codec';
+import { CustomDateUtils } from '@/utils/custom_date_utils';
+import { ChatInfoUtils, storedFileUrl } from './chat_info_utils';
+import { localServerTimeText, parseServerTime } from './chat_time';
 import type { ChatHistoryEntity } from './chat_history_entity';
 import { ChatType } from './chat_type';
 import type { DbChatInfoEntity } from './db_chat_info_entity';
@@ -143,4 +146,23 @@ export function nothingToForward(forwardList: readonly ChatHistoryEntity[]): str
   if (forwardList.length === 0) return '没有可转发的消息';
   if (forwardList.every(isPendingFile)) return '文件处理中，暂不支持转发';
   return null;
+}
+
+/**
+ * A message of a merged record as the viewer draws it: converted like history but no kind dropped,
+ * and the sender's name and avatar from the record itself (its conversation's members are not loaded).
+ */
+export function forwardDetailRecord(record: ChatHistoryEntity, baseUrl: string): ChatHistoryEntity {
+  const converted = ChatType.canShow(record.type) ? (ChatInfoUtils.networkDataToLocalHistory(record, baseUrl, null) ?? record) : record;
+  const head = record.headImg ?? '';
+  converted.localAvatar = head.startsWith('http') ? head : head ? storedFileUrl(baseUrl, head) : '';
+  converted.localUserName = record.translation?.sourceUserStr ?? '';
+  if (!ChatType.canShow(record.type) && record.createTime) {
+    const time = parseServerTime(record.createTime);
+    if (time) {
+      converted.createTime = localServerTimeText(time);
+      converted.localFormatTime = CustomDateUtils.chatFormatDate(time.date);
+    }
+  }
+  return converted;
 }
