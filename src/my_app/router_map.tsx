@@ -21,14 +21,14 @@ export type RouteBuilder = (settings: RouteSettings, uniqueId: string | null) =>
 
 type PageModule = Record<string, unknown>;
 
-/** A plain opaque page route whose page is built over the route's argument map. */
-function pageRoute(pageClass: string, load: () => Promise<PageModule>): RouteBuilder {
+/** A page route whose page is built over the route's argument map; opaque unless told. */
+function pageRoute(pageClass: string, load: () => Promise<PageModule>, opaque = true): RouteBuilder {
   // Each page is its own chunk, loaded the first time its route opens.
   const loadPage = async () => (await load())[pageClass] as ComponentType<PageProps>;
   const Page = lazy(async () => ({ default: await loadPage() }));
   return (settings) => {
     const data = isArgMap(settings.arguments) ? settings.arguments : {};
-    return { settings, opaque: true, barrierColor: null, pageClass, data, buildPage: () => <Page data={data} />, loadPage };
+    return { settings, opaque, barrierColor: null, pageClass, data, buildPage: () => <Page data={data} />, loadPage };
   };
 }
 
@@ -72,7 +72,8 @@ export function routerMap(): Map<string, RouteBuilder> {
     [names.kJoinGroup, pageRoute('JoinWelcome', () => import('@/pages/join/join_welcome'))],
     [names.kCreateCompany, pageRoute('CreateCompanyPage', () => import('@/pages/company/create_company_page'))],
     [names.kImageDetailPage, pageRoute('ImageDetailPage', () => import('@/pages/image/image_detail_page'))],
-    [names.kForwardGroupPage, pageRoute('ChatForwardPage', () => import('@/pages/chat/chat_forward_page'))],
+    // a sheet over the conversation, which shows through its backdrop
+    [names.kForwardGroupPage, pageRoute('ChatForwardPage', () => import('@/pages/chat/chat_forward_page'), false)],
     [names.kSearchCompany, pageRoute('SearchCompanyPage', () => import('@/pages/join/search_company_page'))],
     [names.kCompanyInvite, pageRoute('CompanyInvitePage', () => import('@/pages/join/company_invite_page'))],
     [names.kCompanyInviteConfirm, pageRoute('CompanyInviteConfirmPage', () => import('@/pages/join/company_invite_confirm_page'))],

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { WebSelectUser } from '@/broadcast/event';
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { HostBridge } from '@/channel/host_bridge';
@@ -139,6 +139,20 @@ export function ChatForwardPage({ data }: PageProps) {
     );
   };
 
+  // a horizontal swipe on the list page turns to the other page (the web page keeps its own touches)
+  const swipeStart = useRef<number | null>(null);
+  const swipe = {
+    onTouchStart: (e: TouchEvent) => (swipeStart.current = e.touches[0]?.clientX ?? null),
+    onTouchEnd: (e: TouchEvent) => {
+      const start = swipeStart.current;
+      swipeStart.current = null;
+      const end = e.changedTouches[0]?.clientX;
+      if (start === null || end === undefined) return;
+      if (start - end > 60 && state.pageIndex === 0) state.updatePageIndex(1);
+      else if (end - start > 60 && state.pageIndex === 1) state.updatePageIndex(0);
+    },
+  };
+
   const sheetHeight = Math.max(320, XScreen.height - 50);
   const pageHeight = sheetHeight - 44 - 44 - 28 - XScreen.bottomSafeHeightInit;
   return (
@@ -161,7 +175,7 @@ export function ChatForwardPage({ data }: PageProps) {
             {state.pageIndex === 0 ? '创建聊天' : '确定'}
           </span>
         </div>
-        <div role="tablist" style={{ height: 44, display: 'flex', justifyContent: 'center', gap: 40 }}>
+        <div role="tablist" {...swipe} style={{ height: 44, display: 'flex', justifyContent: 'center', gap: 40 }}>
           {tabTitles.map((title, index) => (
             <span
               key={title}
@@ -181,7 +195,7 @@ export function ChatForwardPage({ data }: PageProps) {
             </span>
           ))}
         </div>
-        <div style={{ height: pageHeight, display: state.pageIndex === 0 ? 'flex' : 'none', flexDirection: 'column' }}>
+        <div {...swipe} style={{ height: pageHeight, display: state.pageIndex === 0 ? 'flex' : 'none', flexDirection: 'column' }}>
           <div style={{ display: 'flex', gap: 8, padding: '8px 16px' }}>
             <input
               data-testid="forward-search"
