@@ -10,7 +10,10 @@ import { read, resetRootContainer, rootContainer } from '@/utils/provider/provid
 import { OverlayHost } from '@/views/overlay/overlay_host';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { ChatForwardPage } from './chat_forward_page';
+import { GroupDetailEntity } from './model/group_detail_entity';
 import { chatForwardDialogProvider } from './provider/chat_forward_dialog_state';
+import { chatSettingProvider } from './provider/chat_setting_state';
+import { chatProvider } from './provider/chat_state';
 
 let net: FakeNet;
 
@@ -67,5 +70,18 @@ describe('the forward target page', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(state.targetList).toEqual([]);
+  });
+
+  it('"创建聊天" opens the group creation page for the forward, with the own name and the forward type', async () => {
+    const push = vi.spyOn(HostBridge.instance, 'push').mockResolvedValue(undefined);
+    const chat = read(chatProvider);
+    chat.currentUid = '100';
+    chat.currentCompanyId = '9';
+    read(chatSettingProvider).mineGroupDetail = GroupDetailEntity.fromJson({ userId: '100', userNick: '小张', translation: { userIdStr: { extend: { headImg: 'H1' }, user: { fullName: '' } } } });
+    render(<ChatForwardPage data={{ type: '1' }} />);
+    await flush();
+    fireEvent.click(screen.getByText('创建聊天'));
+    expect(push).toHaveBeenCalledWith('kCreateChatPage', { username: '小张', userHeaderUrl: 'H1', currentUid: '100', currentCompanyId: '9', source: 'chatForward', forwardType: '1' });
+    expect(Object.keys(push.mock.calls[0][1]!)).toEqual(['username', 'userHeaderUrl', 'currentUid', 'currentCompanyId', 'source', 'forwardType']);
   });
 });
