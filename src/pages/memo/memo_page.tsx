@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { HostBridge } from '@/channel/host_bridge';
-import { copySignIn } from '@/network/sign_in';
+import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import type { PageProps } from '@/pages/common/page_props';
 import { useProvider } from '@/utils/provider/use_provider';
 import { CDialog } from '@/views/dialog';
@@ -22,10 +22,11 @@ DialogSlots.register('MemoFilterView', MemoFilterView);
 
 /** The page of route "kMemoPage": the memo home with its day, month, all and unfinished views. */
 export function MemoPage({ data }: PageProps) {
+  // before the state's first requests, in the host's opening order
+  useSignInCopy(data, 'T4h');
   const state = useProvider(memoProvider);
   const [currentUid] = useState(() => {
     state.resetFilter();
-    copySignIn(data, 'T4h');
     state.initWeekTime();
     state.loadDict();
     state.loadData();
