@@ -5,11 +5,11 @@ import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
 // A feature page folder reaches a neighbour only through its state holders (provider/) and
-// models (model/); pages/common, the user context, the shared form underline and the user picker are for all.
+// models (model/); pages/common, the user context, the shared form underline, the user picker and the embedded web view are for all.
 const features = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 'webview/user_picker.ts'];
+const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 'webview/user_picker.ts', 'webview/embedded_web_view.tsx'];
 // folders that make up one feature between them (attendance: check-in, its radar, work hours)
 const featureGroups = [['check', 'radar', 'wroktime']];
 const partnersOf = (feature) => featureGroups.find((g) => g.includes(feature)) ?? [feature];

@@ -13,6 +13,7 @@ import { registerUserRoutes } from './routes/user';
 import { registerH5Routes } from './routes/h5';
 import { registerMemoRoutes } from './routes/memo';
 import { registerChatRoutes } from './routes/chat';
+import { registerChatForwardRoutes } from './routes/chat_forward';
 import { registerNoticeRoutes } from './routes/notice';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerApprovalRoutes } from './routes/approval';
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   registerH5Routes(app, db);
   registerMemoRoutes(app, db);
   registerChatRoutes(app, db);
+  registerChatForwardRoutes(app, db);
   registerNoticeRoutes(app, db);
   registerAttendanceRoutes(app, db);
   registerApprovalRoutes(app, db);

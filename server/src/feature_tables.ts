@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { memoTables } from './routes/memo';
 import { chatTables } from './routes/chat_store';
+import { chatForwardTables } from './routes/chat_forward_grants';
 import { noticeTables } from './routes/notice';
 import { attendanceTables } from './routes/attendance';
 import { approvalTables } from './routes/approval';
@@ -23,6 +24,7 @@ export interface FeatureTables {
 export const featureTables: FeatureTables[] = [
   memoTables,
   chatTables,
+  chatForwardTables,
   noticeTables,
   attendanceTables,
   approvalTables,

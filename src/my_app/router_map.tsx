@@ -51,14 +51,14 @@ function pageParts<P extends object>(pageClass: string, load: () => Promise<Page
   };
 }
 
-/** A plain opaque page route whose page is built over the route's argument map. */
-export function pageRoute(pageClass: string, load: () => Promise<PageModule>): RouteBuilder {
+/** A page route whose page is built over the route's argument map; opaque unless told. */
+export function pageRoute(pageClass: string, load: () => Promise<PageModule>, opaque = true): RouteBuilder {
   let parts: ReturnType<typeof pageParts<PageProps>> | undefined;
   return (settings) => {
     parts ??= pageParts<PageProps>(pageClass, load);
     const { draw, ...rest } = parts;
     const data = isArgMap(settings.arguments) ? settings.arguments : {};
-    return { ...rest, openOrder: ++openings, settings, opaque: true, barrierColor: null, data, buildPage: () => draw({ data }) };
+    return { ...rest, openOrder: ++openings, settings, opaque, barrierColor: null, data, buildPage: () => draw({ data }) };
   };
 }
 
@@ -105,7 +105,8 @@ export function routerMap(): Map<string, RouteBuilder> {
     [names.kJoinGroup, pageRoute('JoinWelcome', () => import('@/pages/join/join_welcome'))],
     [names.kCreateCompany, pageRoute('CreateCompanyPage', () => import('@/pages/company/create_company_page'))],
     [names.kImageDetailPage, pageRoute('ImageDetailPage', () => import('@/pages/image/image_detail_page'))],
-    [names.kForwardGroupPage, pageRoute('ChatForwardPage', () => import('@/pages/chat/chat_forward_page'))],
+    // a sheet over the conversation, which shows through its backdrop
+    [names.kForwardGroupPage, pageRoute('ChatForwardPage', () => import('@/pages/chat/chat_forward_page'), false)],
     [names.kSearchCompany, pageRoute('SearchCompanyPage', () => import('@/pages/join/search_company_page'))],
     [names.kCompanyInvite, pageRoute('CompanyInvitePage', () => import('@/pages/join/company_invite_page'))],
     [names.kCompanyInviteConfirm, pageRoute('CompanyInviteConfirmPage', () => import('@/pages/join/company_invite_confirm_page'))],

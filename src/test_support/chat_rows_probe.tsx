@@ -3,12 +3,15 @@
  * them (time labels, bubbles, cards, row actions, multi-select and the forward bar), over a
  * conversation opened as that page opens it. Newest at the bottom; no virtual list here.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScrollToBottom } from '@/broadcast/event';
 import { GlobalEventBus } from '@/broadcast/event_bus';
 import { HostBridge } from '@/channel/host_bridge';
 import { listenHostActions } from '@/channel/host_events';
+import { PageContainerContext } from '@/channel/page_context';
+import { routeFactory } from '@/my_app/route_factory';
+import type { PageRoute } from '@/my_app/router_map';
 import { netClientProvider } from '@/network/net_manager';
 import { rowTimeLabel } from '@/pages/chat/model/chat_row_rules';
 import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
@@ -28,6 +31,26 @@ import { OverlayHost } from '@/views/overlay/overlay_host';
 import { openConversation } from './chat_open';
 
 const ref = rootContainer();
+
+/** The module pages the rows open (forward target page, merged-record viewer), drawn over the rows. */
+function PushedPages() {
+  const stack = HostBridge.instance.stack;
+  useSyncExternalStore(
+    (onChange) => stack.addListener(onChange),
+    () => stack.version,
+  );
+  return (
+    <>
+      {stack.containers.map((c, index) => (
+        <section key={c.id} data-route={(c.route as PageRoute).settings.name ?? ''} style={{ position: 'fixed', inset: 0, zIndex: 10 + index, background: (c.route as PageRoute).opaque ? '#F4F5F7' : 'transparent' }}>
+          <PageContainerContext.Provider value={c.id}>
+            <Suspense fallback={null}>{(c.route as PageRoute).buildPage()}</Suspense>
+          </PageContainerContext.Provider>
+        </section>
+      ))}
+    </>
+  );
+}
 
 function RowsProbe() {
   const chat = useProvider(chatProvider);
@@ -126,10 +149,12 @@ function RowsProbe() {
           />
         </form>
       )}
+      <PushedPages />
       <OverlayHost />
     </div>
   );
 }
 
+HostBridge.instance.setRouteFactory(routeFactory);
 createRoot(document.getElementById('root')!).render(<RowsProbe />);
 HostBridge.instance.ready('rows-probe');

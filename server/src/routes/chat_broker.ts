@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import { userOfToken, type Db, type UserRow } from '../db';
+import { grantMergedIds } from './chat_forward_grants';
 import { clientKinds, groupOf, insertMessage, memberIds, memberOf, messageIdPattern, messageOf, WITHDRAW_WINDOW_MS } from './chat_store';
 
 /** The path of the broker's WebSocket on the dev back end. */
@@ -99,6 +100,7 @@ export function acceptPublish(db: Db, sender: UserRow, payload: Buffer, now = Da
       create_time: now,
       private_to: privateTo,
     });
+    if (type === 'forward-merge') grantMergedIds(db, id, sender.id, textOf(message.context));
     const targetId = textOf(message.context);
     if (type === 'withdraw') db.prepare('UPDATE chat_message SET withdrawn = 1 WHERE id = ?').run(targetId);
     if (type === 'delete') {

@@ -38,7 +38,7 @@ function trustedOrigin(url: string): string | null {
 }
 
 /** The page of route "kCommonWebView": a back-end web page whose custom links become module actions. */
-export function WebViewPage({ data }: PageProps) {
+export function WebViewPage({ data, embedHeight }: PageProps & { embedHeight?: number }) {
   const [args] = useState(() => {
     const a = argsOf(data);
     Log.show(maskToken(a.url));
@@ -123,12 +123,13 @@ export function WebViewPage({ data }: PageProps) {
     });
   }, [frame, loadable, args.url]);
 
-  const bodyHeight = XScreen.height - XScreen.topSafeHeight - 40;
+  const embedded = embedHeight !== undefined;
+  const bodyHeight = embedHeight ?? XScreen.height - XScreen.topSafeHeight - 40;
   if (problem) {
     // nothing to load: still a way back, and a word on why the page is empty
     return (
       <div className="oa-webview-page">
-        <ImageNavigationBar title={args.title} height={44} />
+        {!embedded && <ImageNavigationBar title={args.title} height={44} />}
         <div className="oa-webview-message" role="alert">
           {addressProblemText[problem]}
         </div>
@@ -137,7 +138,7 @@ export function WebViewPage({ data }: PageProps) {
   }
   return (
     <div className="oa-webview-page">
-      {args.title !== '' && (
+      {!embedded && args.title !== '' && (
         <ImageNavigationBar
           title={args.title}
           rightIconName={args.download ? 'ic_more' : ''}
