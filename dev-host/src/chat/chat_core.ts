@@ -2,6 +2,7 @@ import { connect, type MqttClient } from 'mqtt';
 import SparkMD5 from 'spark-md5';
 import { ChatRowStore, type StoredRow } from './chat_rows';
 import { FaultPipe } from './fault_pipe';
+import { bannerFor } from './chat_banner';
 
 /** The broker's topics, as the dev back end names them. */
 export const publishTopic = 'receive_chat_topic';
@@ -427,6 +428,8 @@ export class ChatCore {
     const message = note.message as Body;
     this.keep(message);
     this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
+    const banner = bannerFor(message, this.openGroupId, this.userId);
+    if (banner) this.options.emit(banner);
   }
 
   /** Stores a delivered message and applies deletions and withdrawals to the rows. */
