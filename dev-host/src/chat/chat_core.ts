@@ -140,6 +140,8 @@ export class ChatCore {
         this.publish(args, args.action === 'retryChat');
         return true;
       case 'getAllChatInfo':
+        // the conversation page asks for the rows of the chat it shows
+        this.openGroupId = text(args.groupId);
         this.answers.send({ action: 'AllChatInfo', groupId: text(args.groupId), data: JSON.stringify(this.allRows(text(args.groupId))) });
         return true;
       case 'dbChatInfo':

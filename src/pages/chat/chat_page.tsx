@@ -26,8 +26,19 @@ import { ChatRow } from './view/chat_row';
 import { ConversationRowActions } from './view/chat_row_actions';
 import { ForwardBar } from './view/forward_bar';
 import { RecordOverlay } from './view/record_overlay';
+import type { SpeakerAnimationController } from './view/speaker_animation';
+import { SpeakerRegistry, SpeakerRegistryContext } from './view/speaker_registry';
+import { voiceProvider } from './provider/voice_state';
 
 DialogSlots.register('ChatRemindList', ChatRemindList);
+
+/** The speakers of the page's voice bubbles, handed to the voice player as they register. */
+class VoiceSpeakers extends SpeakerRegistry {
+  override updateAnimationController(controller: SpeakerAnimationController, id: string): void {
+    super.updateAnimationController(controller, id);
+    read(voiceProvider).updateAnimationController(controller, id);
+  }
+}
 
 function ConnectionStrip({ reason, onTap }: { reason: string; onTap: () => void }) {
   return (
@@ -50,6 +61,7 @@ export function ChatPage({ data }: PageProps) {
   const [session] = useState(() => new ChatPageSession(ref));
   const [actions] = useState(() => new ConversationRowActions(ref));
   const [screenHeight] = useState(() => window.innerHeight);
+  const [speakers] = useState(() => new VoiceSpeakers());
   const list = useRef<ChatMessageListHandle>(null);
   const inputRef = useRef<HTMLElement | null>(null);
   const chat = useProvider(chatProvider);
@@ -102,39 +114,41 @@ export function ChatPage({ data }: PageProps) {
   };
 
   return (
-    <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', maxHeight: '100vh', background: '#F4F5F7' }}>
-      <ImageNavigationBar
-        title={title}
-        subtitle={subtitle}
-        rightIconName={forward.isSelecting ? '' : 'ic_more'}
-        onRightTap={() => void session.openSettings()}
-        leftText={forward.isSelecting ? '取消' : ''}
-        onBack={() => void session.back()}
-        height={db.isConnected ? 44 : 84}
-        bottom={db.isConnected ? undefined : <ConnectionStrip reason={db.reason} onTap={() => session.retryConnection()} />}
-      />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        {session.openFailed ? (
-          <div style={{ flex: 1 }}>
-            <CustomErrorWidget message="没有可以聊天的成员" onRetry={() => void session.back()} />
-          </div>
-        ) : (
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={bodyTap}>
-            <ChatMessageList ref={list} records={records} renderRow={renderRow} onScroll={(distance) => session.onScroll(distance)} />
-            <div style={{ height: 20, flexShrink: 0 }} />
-          </div>
-        )}
-        <div style={{ flexShrink: 0 }}>
-          {forward.isSelecting ? (
-            <ForwardBar onTap={() => actions.forwardBar()} />
+    <SpeakerRegistryContext.Provider value={speakers}>
+      <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', maxHeight: '100vh', background: '#F4F5F7' }}>
+        <ImageNavigationBar
+          title={title}
+          subtitle={subtitle}
+          rightIconName={forward.isSelecting ? '' : 'ic_more'}
+          onRightTap={() => void session.openSettings()}
+          leftText={forward.isSelecting ? '取消' : ''}
+          onBack={() => void session.back()}
+          height={db.isConnected ? 44 : 84}
+          bottom={db.isConnected ? undefined : <ConnectionStrip reason={db.reason} onTap={() => session.retryConnection()} />}
+        />
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          {session.openFailed ? (
+            <div style={{ flex: 1 }}>
+              <CustomErrorWidget message="没有可以聊天的成员" onRetry={() => void session.back()} />
+            </div>
           ) : (
-            <ChatInputBar chat={chat} input={input} setting={setting} voice={voice} screenHeight={screenHeight} inputRef={inputRef} />
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={bodyTap}>
+              <ChatMessageList ref={list} records={records} renderRow={renderRow} onScroll={(distance) => session.onScroll(distance)} />
+              <div style={{ height: 20, flexShrink: 0 }} />
+            </div>
           )}
-          {type === 'more' && <ChatBottomWidget chat={chat} />}
-          {type === 'emoji' && <ChatEmojiWidget chat={chat} />}
+          <div style={{ flexShrink: 0 }}>
+            {forward.isSelecting ? (
+              <ForwardBar onTap={() => actions.forwardBar()} />
+            ) : (
+              <ChatInputBar chat={chat} input={input} setting={setting} voice={voice} screenHeight={screenHeight} inputRef={inputRef} />
+            )}
+            {type === 'more' && <ChatBottomWidget chat={chat} />}
+            {type === 'emoji' && <ChatEmojiWidget chat={chat} />}
+          </div>
         </div>
+        <RecordOverlay voice={voice} screenHeight={screenHeight} />
       </div>
-      <RecordOverlay voice={voice} screenHeight={screenHeight} />
-    </div>
+    </SpeakerRegistryContext.Provider>
   );
 }

@@ -54,6 +54,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     <div
       ref={scroller}
       data-testid="chat-list"
+      data-count={count}
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
     >
