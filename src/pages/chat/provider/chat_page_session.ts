@@ -44,6 +44,8 @@ export class ChatPageSession {
   private busSubscription: BusSubscription | null = null;
   private cancelHostListener: (() => void) | null = null;
   view: ChatPageView | null = null;
+  /** Bumped by every opening and switch. */
+  private openings = 0;
 
   constructor(
     private readonly ref: ProviderRef,
@@ -108,7 +110,10 @@ export class ChatPageSession {
   }
 
   private async loadData(groupId: string): Promise<void> {
+    const opening = ++this.openings;
     await this.setting.getGroupDetail(groupId);
+    // switched to another conversation meanwhile: this one's history must not start over the new one
+    if (opening !== this.openings || this.chat.groupId !== groupId) return;
     void this.setting.getGroupInfo(groupId);
     void this.chat.getChatHistory(groupId);
   }
@@ -129,6 +134,7 @@ export class ChatPageSession {
 
   /** Switches the page to another conversation; with a forward type the prepared messages follow into it. */
   reopen(uid: string, groupId: string, forwardType: string): void {
+    this.openings++;
     const chat = this.chat;
     const currentUid = chat.currentUid;
     chat.resetFilter();
