@@ -33,7 +33,11 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => rowKeyOf(at(index)),
-    overscan: 6,
+    overscan: 4,
+    // a scroll frame draws its rows in React's own time, not synchronously inside the scroll event
+    useFlushSync: false,
+    // the view opens at the newest end
+    initialOffset: () => count * estimateSize,
     anchorTo: 'end',
     followOnAppend: true,
   });

@@ -1,0 +1,59 @@
+/**
+ * The conversation list at 10,000 mixed messages in Chromium (through Playwright), throttled 4x and
+ * unthrottled: the page's virtual list beside a plain list of the same rows, in one run. Figures:
+ * first paint (mount to the first frame showing the newest row), p95 frame interval over an upward
+ * fling (150 px a frame, 90 frames), rows in the DOM, and the shift of the top visible row when 20
+ * older messages are put in above.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+
+interface Figures {
+  firstPaint: number;
+  endGap: number;
+  p95: number;
+  rowsInDom: number;
+  shift: number;
+}
+
+export default async function (): Promise<string[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'oa-bench-'));
+  const port = Number(process.env.OA_BENCH_PORT ?? 5411);
+  const lines: string[] = [];
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: resolve('bench/chat_list_page.html') } } },
+    });
+    const server = await preview({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir }, preview: { port, strictPort: true } });
+    const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
+    const browser = await chromium.launch({ executablePath });
+    try {
+      lines.push('| CPU | list | first paint | p95 frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|');
+      for (const rate of [4, 1]) {
+        for (const mode of ['virtual', 'plain'] as const) {
+          const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.goto(`http://127.0.0.1:${port}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
+          const f = (await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures;
+          lines.push(`| ${rate}x | ${mode === 'virtual' ? 'page (virtual)' : 'plain'} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
+          if (process.env.OA_BENCH_DEBUG) lines.push(JSON.stringify(f));
+          await page.close();
+        }
+      }
+      lines.push('goals at 4x for the page: first paint under 150 ms, p95 under 33 ms, 0 px shift');
+    } finally {
+      await browser.close();
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return lines;
+}
