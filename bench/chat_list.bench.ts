@@ -3,7 +3,8 @@
  * unthrottled: the page's virtual list beside a plain list of the same rows, in one run. Figures:
  * first paint (mount to the first frame showing the newest row), p95 frame interval over an upward
  * fling (150 px a frame, 90 frames), rows in the DOM, and the shift of the top visible row when 20
- * older messages are put in above.
+ * older messages are put in above. A third run draws bare text boxes in the same virtual list: the
+ * floor the list itself sets on this machine.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,14 +37,13 @@ export default async function (): Promise<string[]> {
     try {
       lines.push('| CPU | list | first paint | p95 frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|');
       for (const rate of [4, 1]) {
-        for (const mode of ['virtual', 'plain'] as const) {
+        for (const mode of ['virtual', 'plain', 'bare'] as const) {
           const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           await page.goto(`http://127.0.0.1:${port}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
           const f = (await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures;
-          lines.push(`| ${rate}x | ${mode === 'virtual' ? 'page (virtual)' : 'plain'} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
-          if (process.env.OA_BENCH_DEBUG) lines.push(JSON.stringify(f));
+          lines.push(`| ${rate}x | ${{ virtual: 'page (virtual)', plain: 'plain', bare: 'virtual, bare rows' }[mode]} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
           await page.close();
         }
       }

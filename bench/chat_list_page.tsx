@@ -1,8 +1,9 @@
 /**
  * The conversation list under measurement: 10,000 mixed messages drawn by the page's virtual list
- * (?mode=virtual) or by a plain list of the same rows (?mode=plain). Results go to `window.bench`.
+ * (?mode=virtual), by a plain list of the same rows (?mode=plain), or by the virtual list with bare
+ * text boxes for rows (?mode=bare, the list's own cost). Results go to `window.bench`.
  */
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
@@ -73,13 +74,20 @@ function Row({ r }: { r: ChatHistoryEntity }) {
   return <ChatRow record={r} mirror={undefined} timeLabel={rowTimeLabel(r, chat.timeHeaderMap)} isSelecting={false} selected={false} flowStatusMap={flow} token="" actions={actions} />;
 }
 
-const marks: string[] = [];
-let started = 0;
-function VirtualList() {
+/** The page's virtual list; `bare` draws each row as a plain text box (the list's own floor). */
+function VirtualList({ bare }: { bare: boolean }) {
   const state = useProvider(chatProvider);
-  marks.push(`render ${Math.round(performance.now() - started)}`);
-  useLayoutEffect(() => void marks.push(`commit ${Math.round(performance.now() - started)}`));
-  const renderRow = useMemo(() => (r: ChatHistoryEntity) => <Row r={r} />, []);
+  const renderRow = useMemo(
+    () => (r: ChatHistoryEntity) =>
+      bare ? (
+        <div data-testid="chat-row" data-id={r.id ?? ''} style={{ padding: 20 }}>
+          {r.context}
+        </div>
+      ) : (
+        <Row r={r} />
+      ),
+    [bare],
+  );
   return <ChatMessageList records={state.historyList} renderRow={renderRow} />;
 }
 
@@ -121,20 +129,16 @@ function topVisibleRow(): { id: string; top: number } | null {
 }
 
 async function measure() {
-  started = performance.now();
+  const started = performance.now();
   createRoot(document.getElementById('root')!).render(
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'plain' ? <PlainList /> : <VirtualList />}</div>,
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'plain' ? <PlainList /> : <VirtualList bare={mode === 'bare'} />}</div>,
   );
   // first paint: the first frame in which the newest row stands fully in view
   let firstPaint = -1;
-  const seenAt: number[] = [];
-  let frames = 0;
   for (let i = 0; i < 600 && firstPaint < 0; i++) {
-    frames = i + 1;
     await frame();
     const at = performance.now();
     const el = rowEl(newestId);
-    seenAt.push(Math.round(at - started) * (el ? 1 : -1));
     if (!el) continue;
     const box = list().getBoundingClientRect();
     const rect = el.getBoundingClientRect();
@@ -164,7 +168,7 @@ async function measure() {
   for (let i = 0; i < 5; i++) await frame();
   const afterEl = before ? rowEl(before.id) : null;
   const shift = before && afterEl ? Math.abs(afterEl.getBoundingClientRect().top - before.top) : NaN;
-  return { firstPaint, endGap, p95, rowsInDom, shift, frames, seenAt: seenAt.join(','), marks: marks.slice(0, 8).join(',') };
+  return { firstPaint, endGap, p95, rowsInDom, shift };
 }
 
 (window as unknown as { bench: Promise<unknown> }).bench = measure();

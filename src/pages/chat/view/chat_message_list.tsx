@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { rowKeyOf } from '../model/chat_page_rules';
 
@@ -26,13 +26,22 @@ export interface ChatMessageListProps {
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList({ records, renderRow, onScroll, estimateSize = 80 }, handle) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = records.length;
+  const latest = useRef(records);
+  latest.current = records;
   // index 0 is the oldest row on screen, the engine's last entry
   const at = (index: number) => records[count - 1 - index];
+  // stable functions: a new key function makes the list measure all its rows again
+  const getItemKey = useCallback((index: number) => {
+    const list = latest.current;
+    return rowKeyOf(list[list.length - 1 - index]);
+  }, []);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const getScrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => rowKeyOf(at(index)),
+    getScrollElement,
+    estimateSize: estimate,
+    getItemKey,
     overscan: 4,
     // a scroll frame draws its rows in React's own time, not synchronously inside the scroll event
     useFlushSync: false,
