@@ -174,9 +174,11 @@ test('two people in a group: history, emoji, a mention, a picture and a file, a 
 
 test('a voice clip from the press-to-talk button; sliding into the cancel zone sends nothing', async ({ browser }) => {
   test.setTimeout(90_000);
+  // two browser contexts this time: nothing shared between the two people's storage
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 }, permissions: ['microphone'] });
+  const contextB = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   const pageA = await context.newPage();
-  const pageB = await context.newPage();
+  const pageB = await contextB.newPage();
   const { frame: a, session: sa } = await signedInHost(pageA, uid(2));
   const { frame: b, session: sb } = await signedInHost(pageB, uid(3));
   await openChat(pageA, sa, productGroup);
@@ -235,4 +237,5 @@ test('a voice clip from the press-to-talk button; sliding into the cancel zone s
   await button.click();
   await expect(a.getByTestId('record-overlay')).toHaveCount(0);
   await context.close();
+  await contextB.close();
 });

@@ -431,7 +431,7 @@ export class ChatCore {
     this.keep(message);
     this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
     const banner = bannerFor(message, this.openGroupId, this.userId);
-    if (banner) this.options.emit(banner);
+    if (banner) this.answers.send(banner);
   }
 
   /** Stores a delivered message and applies deletions and withdrawals to the rows. */

@@ -137,7 +137,7 @@ export class ChatHost {
 
   /** Shows the salary banner in the module. */
   popSalaryBanner(): void {
-    this.link.sendHostEvent(salaryBanner());
+    this.core?.answers.send(salaryBanner());
   }
 
   /** Loads a chat probe page into the phone frame; `query` opens a conversation ("uid=..." or "groupId=..."). */
