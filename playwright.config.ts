@@ -27,7 +27,8 @@ export default defineConfig({
     env: {
       OA_WEB_PORT: String(webPort),
       OA_SERVER_PORT: String(serverPort),
-      OA_DB_FILE: `.data/e2e-${serverPort}.sqlite`,
+      // fresh demo data in memory: a run leaves no database file behind
+      OA_DB_FILE: ':memory:',
     },
   },
 });

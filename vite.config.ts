@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Connect, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -7,10 +8,62 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const serverPort = Number(process.env.OA_SERVER_PORT ?? 8787);
 const backend = `http://127.0.0.1:${serverPort}`;
 
+/**
+ * What the dev web server hands out: the module, the dev host, their code and packages, Vite's
+ * own client paths, a build's assets (preview) and the back-end proxy (REST, web pages, MQTT).
+ * Everything else in the repository (the database folder, the back end's code, .git, scripts,
+ * configuration) answers 404.
+ */
+const servedPrefixes = ['/src/', '/dev-host/', '/node_modules/', '/@vite/', '/@id/', '/@react-refresh', '/api/', '/h5/', '/mqtt', '/assets/'];
+const servedFiles = new Set(['/', '/index.html', '/favicon.ico', '/dev-host']);
+/** Never, wherever they sit: databases and their journals, key files, environment files. */
+const neverServed = /\.(sqlite|db)(-wal|-shm|-journal)?$|\.(pem|crt|key)$|(^|\/)\.env(\.|$)/i;
+
+export function isServedPath(url: string, root: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url, 'http://dev.invalid').pathname);
+  } catch {
+    return false;
+  }
+  if (path.includes('\0') || path.includes('\\') || path.split('/').includes('..')) return false;
+  if (neverServed.test(path)) return false;
+  // Vite names files outside its root by absolute path; only installed packages live there
+  if (path.startsWith('/@fs/')) return path.startsWith(`/@fs${root.replace(/\/+$/, '')}/node_modules/`);
+  // dot folders hold tools' data (.git, .data); only Vite's prebundled packages are served from one
+  if (/\/\.(?!vite\/)/.test(path) && !path.startsWith('/node_modules/.vite/')) return false;
+  return servedFiles.has(path) || servedPrefixes.some((p) => path.startsWith(p));
+}
+
+/** The dev server's gate; it runs before Vite's own handlers. */
+export function servedPathsOnly(): Plugin {
+  let root = process.cwd();
+  const gate =
+    (): Connect.NextHandleFunction =>
+    (req, res, next) => {
+      if (isServedPath(req.url ?? '/', root)) return next();
+      res.statusCode = 404;
+      res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+      res.end('Not found');
+    };
+  return {
+    name: 'oa-served-paths-only',
+    configResolved(config) {
+      root = config.root;
+    },
+    configureServer(server) {
+      server.middlewares.use(gate());
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(gate());
+    },
+  };
+}
+
 // The module and the dev host are two pages of one dev server; the dev back end sits behind
 // /api (REST) and /h5 (its web pages) so those pages are same-origin with the module's web view.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), servedPathsOnly()],
   resolve: { alias: { '@': resolve(root, 'src') } },
   // Scan every page up front so the dev server never re-optimises (and reloads) mid-session.
   optimizeDeps: {
@@ -23,6 +76,8 @@ export default defineConfig({
     host: '127.0.0.1',
     port: Number(process.env.OA_WEB_PORT ?? 5173),
     strictPort: true,
+    // /@fs/ paths too: nothing outside the pages' own files, whatever the URL
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem,key}', '**/.git/**', '**/.data/**', '**/*.sqlite*', 'server/**', 'scripts/**'] },
     proxy: {
       '/api': { target: backend, rewrite: (p) => p.replace(/^\/api/, '') },
       '/h5': { target: backend },
@@ -37,15 +92,9 @@ export default defineConfig({
       '/mqtt': { target: backend, ws: true },
     },
   },
+  // The production build holds the module only; the dev host and the gallery live in the dev server.
   build: {
-    rollupOptions: {
-      input: {
-        module: resolve(root, 'index.html'),
-        devHost: resolve(root, 'dev-host/index.html'),
-        gallery: resolve(root, 'dev-host/gallery.html'),
-        desktopLogin: resolve(root, 'dev-host/desktop_login.html'),
-      },
-    },
+    rollupOptions: { input: { module: resolve(root, 'index.html') } },
   },
   test: {
     projects: [
@@ -69,5 +118,7 @@ export default defineConfig({
       },
     ],
     env: { TZ: 'Asia/Shanghai' },
+    // request logs and other console lines are printed for failing tests only
+    silent: 'passed-only',
   },
 });

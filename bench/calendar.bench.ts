@@ -1,4 +1,5 @@
 /** Solar-to-lunar conversion speed: every day of 1901–2100, and 1,200 month grids of 6 × 7 cells. */
+import { CalendarChinese } from 'date-chinese';
 import { LunarYear } from '../src/utils/calendar/lunar_year';
 import { Solar } from '../src/utils/calendar/solar';
 
@@ -53,6 +54,25 @@ export default async function (): Promise<string[]> {
   for (let y = 3001; y <= 3000 + YEARS; y++) checksum += LunarYear.fromYear(y).months.length;
   ms = performance.now() - t;
   lines.push(`year table: ${((ms * 1000) / YEARS).toFixed(0)} µs to build one`);
+
+  // A cold day: one date of a year whose table nobody has built yet, beside the Meeus-based
+  // date-chinese doing the same dates (both warmed up on other years first).
+  const chinese = new CalendarChinese();
+  const chineseDay = (y: number) => {
+    chinese.fromGregorian(y, 6, 15);
+    return chinese.day;
+  };
+  for (let y = 1700; y < 1760; y++) checksum += Solar.fromYmd(y, 6, 15).getLunar().day + chineseDay(y);
+  const COLD = 200;
+  t = performance.now();
+  for (let y = 3300; y < 3300 + COLD; y++) checksum += Solar.fromYmd(y, 6, 15).getLunar().day;
+  const oursCold = performance.now() - t;
+  t = performance.now();
+  for (let y = 3600; y < 3600 + COLD; y++) checksum += chineseDay(y);
+  const theirsCold = performance.now() - t;
+  lines.push(
+    `cold day (its year's table not built): ${((oursCold * 1000) / COLD).toFixed(0)} µs; date-chinese the same: ${((theirsCold * 1000) / COLD).toFixed(0)} µs (${(oursCold / theirsCold).toFixed(2)}x)`,
+  );
 
   lines.push(`(checksum ${checksum})`);
   return lines;

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 
 interface Figures {
@@ -23,15 +24,19 @@ interface Figures {
 
 export default async function (): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'oa-bench-'));
-  const port = Number(process.env.OA_BENCH_PORT ?? 5411);
   const lines: string[] = [];
   try {
+    // a build of the bench page alone, served as it is (the module's own config serves the module only)
     await build({
-      configFile: 'vite.config.ts',
+      configFile: false,
       logLevel: 'silent',
+      plugins: [react()],
+      resolve: { alias: { '@': resolve('src') } },
+      worker: { format: 'es' },
       build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: resolve('bench/chat_list_page.html') } } },
     });
-    const server = await preview({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir }, preview: { port, strictPort: true } });
+    const server = await preview({ configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: Number(process.env.OA_BENCH_PORT ?? 0) } });
+    const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
     const browser = await chromium.launch({ executablePath });
     try {
@@ -41,7 +46,7 @@ export default async function (): Promise<string[]> {
           const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          await page.goto(`http://127.0.0.1:${port}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
+          await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
           const f = (await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures;
           lines.push(`| ${rate}x | ${{ virtual: 'page (virtual)', plain: 'plain', bare: 'virtual, bare rows' }[mode]} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
           await page.close();

@@ -1,8 +1,9 @@
 /**
  * The start-up code of the module (the entry chunk and what it imports statically) beside all of
- * the module's code: every page must stay in its own lazy chunk.
+ * the module's code: every page must stay in its own lazy chunk. It builds exactly what
+ * `npm run build` builds (same configuration) and checks that nothing else went into it.
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -42,7 +43,14 @@ export default async function (): Promise<string[]> {
       }
       return `${(raw / 1024).toFixed(1)} KiB (${(gzip / 1024).toFixed(1)} KiB gzip)`;
     };
+    // workers are module code too, though the manifest does not list them as chunks
+    const builtScripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !f.includes('.worker-')).length;
+    const pages = readdirSync(outDir).filter((f) => f.endsWith('.html'));
+    if (pages.join() !== 'index.html' || builtScripts !== everything.size) {
+      throw new Error(`the build holds more than the module: ${pages.join(', ')}; ${builtScripts} scripts for ${everything.size} module chunks`);
+    }
     return [
+      `build output: ${pages.join(', ')} and ${builtScripts} scripts, all of them the module's`,
       `start-up chunks: ${startup.size} files, ${size(startup)}`,
       `all module code: ${everything.size} files, ${size(everything)}`,
       `lazy page chunks: ${everything.size - startup.size}`,

@@ -60,6 +60,24 @@ test('withdraw an own message on both sides, delete the newest, multi-select wit
   await pageA.screenshot({ path: 'test-results/chat-rows-withdraw-a.png' });
   await pageB.screenshot({ path: 'test-results/chat-rows-withdraw-b.png' });
 
+  // a picture and a file: the sender sees the picture from the device, the peer from the back end with the token
+  const pictureAuth: (string | undefined)[] = [];
+  pageB.on('request', (r) => {
+    if (r.url().includes('file-manager/file/simple/')) pictureAuth.push(r.headers().authorization);
+  });
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+  await a.getByTestId('probe-file').setInputFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: png });
+  await expect(a.getByTestId('chat-picture').last().locator('img')).toBeVisible({ timeout: 10_000 });
+  await expect(b.getByTestId('chat-picture').last().locator('img')).toBeVisible({ timeout: 15_000 });
+  expect(pictureAuth.length).toBeGreaterThan(0);
+  expect(pictureAuth.every((h) => h?.startsWith('bearer '))).toBe(true);
+  await a.getByTestId('probe-file').setInputFiles({ name: '会议纪要.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('纪要') });
+  const peerFile = b.getByTestId('chat-file').filter({ hasText: '会议纪要.docx' });
+  await expect(peerFile.getByTestId('chat-file-icon')).toHaveAttribute('data-icon', 'ic_word', { timeout: 15_000 });
+  await expect(a.getByTestId('chat-file').filter({ hasText: '会议纪要.docx' })).toHaveCount(1);
+  await pageA.screenshot({ path: 'test-results/chat-rows-files-a.png' });
+  await pageB.screenshot({ path: 'test-results/chat-rows-files-b.png' });
+
   // someone else's message offers delete only, never withdraw
   await send(b, '对方的消息');
   await expect(rowWith(a, '对方的消息')).toHaveCount(1, { timeout: 10_000 });
@@ -142,4 +160,12 @@ test('every kind from the dev back end; an approval card turns green when its st
     ['op', '1'],
   ]);
   await page.screenshot({ path: 'test-results/chat-rows-native.png' });
+
+  // the file card downloads the stored file and opens it with the system
+  await page.getByTestId('native-page').getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByTestId('native-page')).toHaveCount(0);
+  await frame.getByTestId('chat-file').filter({ hasText: '需求说明.txt' }).getByTestId('chat-file-name').click();
+  await expect
+    .poll(() => page.evaluate(() => window.devHostPlatform.received.map((r) => `${r.kind} ${r.name}`)), { timeout: 10_000 })
+    .toContain('opened 需求说明.txt');
 });

@@ -145,7 +145,16 @@ test('the month view shows lunar labels and marks, pages without a query, and a 
 
 test('the all view filters by importance and status', async ({ page }) => {
   const { module, args } = await openMemoHome(page);
-  await chooseView(module, 'all');
+  await module.getByRole('button', { name: 'ic_memo_type_change' }).click();
+  await expect(module.getByTestId('memo-view-day')).toHaveCSS('border-color', 'rgb(0, 98, 255)');
+  // the owner toggles redraw while the drawer stays open
+  await module.getByRole('button', { name: '我创建的' }).click();
+  await expect(module.getByRole('button', { name: '我创建的' })).toHaveAttribute('aria-pressed', 'false');
+  await shot(page, 'drawer');
+  await module.getByRole('button', { name: '我创建的' }).click();
+  await expect(module.getByRole('button', { name: '我创建的' })).toHaveAttribute('aria-pressed', 'true');
+  await module.getByTestId('memo-view-all').click();
+  await expect(module.getByTestId('memo-drawer')).toHaveCount(0);
   const now = today();
   await expect(module.getByTestId('memo-date-header')).toHaveText(`${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`);
   await expect.poll(() => cardTitles(module)).toEqual((await dayMemos(page, args, now)).map((m) => m.title));

@@ -32,15 +32,21 @@ test('route names are exact, arguments that are not a map become empty, back clo
   const module = await openDevHost(page);
   await openRoute(page, ' kChatSettingPage ', null);
   await expect(module.locator('[data-page="ChatSettingPage"]')).toBeVisible();
-  await openRoute(page, 'kcompanyAddRolePage', {});
-  await openRoute(page, 'KCompanyAddRolePage', ['not', 'a', 'map']);
+  const misspelled = await openRoute(page, 'kcompanyAddRolePage', {});
+  // an unknown name opens nothing; the host hears its container closed with a null result
+  await expect
+    .poll(async () => (await moduleMessages(page)).filter((m) => m.type === 'containerClosed'))
+    .toEqual([{ type: 'containerClosed', containerId: misspelled, result: null }]);
+  const added = await openRoute(page, 'KCompanyAddRolePage', ['not', 'a', 'map']);
   await expect(module.locator('[data-page="CompanyAddRolePage"]')).toBeVisible();
   await expect(module.locator('section.oa-page-container')).toHaveCount(2);
 
   await page.getByTestId('back').click();
   await expect(module.locator('[data-page="CompanyAddRolePage"]')).toHaveCount(0);
   await expect(module.locator('[data-page="ChatSettingPage"]')).toBeVisible();
-  await expect.poll(async () => (await moduleMessages(page)).filter((m) => m.type === 'containerClosed').length).toBe(1);
+  await expect
+    .poll(async () => (await moduleMessages(page)).filter((m) => m.type === 'containerClosed').map((m) => m.containerId))
+    .toEqual([misspelled, added]);
 });
 
 test('"dialogPage" shows the page below through a light barrier and closes by its button', async ({ page }) => {

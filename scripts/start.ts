@@ -10,6 +10,8 @@ import { startServer } from '../server/src/main';
 const serverPort = Number(process.env.OA_SERVER_PORT ?? 8787);
 const webPort = Number(process.env.OA_WEB_PORT ?? 5173);
 process.env.OA_SERVER_PORT = String(serverPort);
+// the back end answers browsers of this origin (and OA_ALLOWED_ORIGINS) only
+process.env.OA_WEB_PORT = String(webPort);
 const dbFile = process.env.OA_DB_FILE ?? '.data/dev.sqlite';
 
 if (process.argv.includes('--fresh') && dbFile !== ':memory:') {

@@ -4,6 +4,7 @@ import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
+import { PhoneChrome, SafeAreaPanel } from './safe_area_panel';
 import { ChatHost, ChatHostPanel } from './chat/chat_host';
 import { installLocationAnswers, LocationPanel } from './location_answers';
 import { installPasswordAnswer, maskSecrets } from './password_answer';
@@ -95,6 +96,7 @@ function HostApp() {
   const [filter, setFilter] = useState('');
   const version = useSyncExternalStore((l) => link.subscribe(l), () => link.log.length);
   const [policy, setPolicy] = useState(link.policy);
+  const [insets, setInsets] = useState({ top: 0, bottom: 0 });
   const [inviteAutoLogin, setInviteAutoLogin] = useState(true);
   const pickRoute = (name: string, autoLogin = inviteAutoLogin) => {
     setRoute(name);
@@ -267,6 +269,7 @@ function HostApp() {
             <input type="checkbox" checked={policy.reorder} onChange={(e) => setPolicy({ ...policy, reorder: e.target.checked })} /> reorder
           </label>
         </div>
+        <SafeAreaPanel link={link} onChange={setInsets} />
         <ChatHostPanel host={chatHost} />
         <SmsInbox />
         <ScanPanel frame={() => frame.current} />
@@ -278,6 +281,7 @@ function HostApp() {
       <main className="phone-wrap">
         <div className="phone">
           <iframe ref={frame} title="module" src="/" className="module-frame" data-testid="module-frame" allow="autoplay; geolocation" />
+          <PhoneChrome {...insets} />
           {native && (
             <div className="native-page" data-testid="native-page">
               <h3>Native page: {native.name}</h3>

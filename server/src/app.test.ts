@@ -6,7 +6,7 @@ let server: DevServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', maxUploadBytes: 1024 });
+  server = await buildServer({ dbFile: ':memory:', maxUploadBytes: 1024, allowedOrigins: ['http://module.test'] });
   token = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token;
 });
 afterAll(() => server.app.close());
@@ -107,7 +107,7 @@ describe('files', () => {
 
   it('refuses a file over the size limit, a bad kind and a form without "file"', async () => {
     expect((await upload('big.bin', Buffer.alloc(2048))).json()).toMatchObject({ success: false, msg: '文件超过大小限制' });
-    expect((await upload('a.png', Buffer.from('x'), 'a..b')).statusCode).toBe(400);
+    expect((await upload('a.png', Buffer.from('x'), 'a..b')).json()).toMatchObject({ success: false, code: 400 });
     const form = multipart('a.png', Buffer.from('x'), 'other');
     const reply = await server.app.inject({ method: 'POST', url: '/file-manager/upload/simple/logo', payload: form.payload, headers: { ...form.headers, ...auth() } });
     expect(reply.json()).toMatchObject({ success: false, msg: '未收到文件' });
@@ -121,7 +121,8 @@ describe('JSON bodies', () => {
     const big = await server.app.inject({ method: 'DELETE', url: '/dev/echo/a', headers: { 'content-type': 'application/json' }, payload: '{"id":1830457712331219001,"n":1.5}' });
     expect(big.json().data.body).toEqual({ id: '1830457712331219001', n: 1.5 });
     const poisoned = await server.app.inject({ method: 'POST', url: '/dev/echo/a', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1}}' });
-    expect(poisoned.statusCode).toBe(400);
+    expect(poisoned.statusCode).toBe(200);
+    expect(poisoned.json()).toMatchObject({ success: false, code: 400 });
   });
 });
 
@@ -163,6 +164,6 @@ describe('faults', () => {
 
   it('refuses an unknown kind', async () => {
     const reply = await server.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: 'x', kind: 'explode' } });
-    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ success: false, code: 400 });
   });
 });

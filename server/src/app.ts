@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { openDb, type Db } from './db';
+import { DEFAULT_TOKEN_LIFETIME_MS, openDb, setTokenLifetime, type Db } from './db';
 import { registerAuth } from './auth';
 import { registerErrorReplies } from './errors';
 import { registerFaults, type FaultTable } from './faults';
 import { registerJsonBody } from './json_body';
+import { normaliseOrigin, originsFromEnv, registerOriginGuard } from './origins';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
@@ -28,6 +29,15 @@ export interface ServerOptions {
   logger?: boolean;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes?: number;
+  /** Browser origins it answers (CORS and the dev paths); the dev web server's and OA_ALLOWED_ORIGINS when absent. */
+  allowedOrigins?: string[];
+  /** How long a token stays valid; OA_TOKEN_LIFETIME_HOURS, or three days. */
+  tokenLifetimeMs?: number;
+}
+
+function tokenLifetimeFromEnv(): number {
+  const hours = Number(process.env.OA_TOKEN_LIFETIME_HOURS);
+  return Number.isFinite(hours) && hours > 0 ? hours * 3600_000 : DEFAULT_TOKEN_LIFETIME_MS;
 }
 
 export interface DevServer {
@@ -41,6 +51,8 @@ export const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<DevServer> {
   const db = openDb(options.dbFile);
+  setTokenLifetime(db, options.tokenLifetimeMs ?? tokenLifetimeFromEnv());
+  const allowedOrigins = new Set((options.allowedOrigins ?? originsFromEnv()).map(normaliseOrigin));
   // some pages put a "/" before the path behind a base URL that ends with one
   const app = Fastify({
     logger: options.logger ?? false,
@@ -48,10 +60,11 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
     // every path also answers under "/gateway/" (a base URL that ends in "gateway/")
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/+gateway(?=\/)/, ''),
   });
-  // The module may be served from another origin; every request carries custom headers,
-  // so browsers send a preflight first.
+  // The module may be served from another configured origin; every request carries custom
+  // headers, so browsers send a preflight first. Other websites get no CORS answer at all.
+  registerOriginGuard(app, allowedOrigins);
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(normaliseOrigin(origin))),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'appVersionCode', 'imageDeviceId', 'smsDeviceId', 'companyId', 'salaryPassword'],
     exposedHeaders: ['Content-Disposition'],

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, ok } from './envelope';
+import { badRequest, fail, ok } from './envelope';
 
 /**
  * Faults a test can arm for a path, to see how the module copes with a broken back end:
@@ -123,10 +123,10 @@ export function registerFaults(app: FastifyInstance): FaultTable {
   app.addHook('preClose', async () => table.releaseAll());
 
   app.get('/dev/faults', async () => ok(table.list()));
-  app.post<{ Body: Fault | null }>('/dev/faults', async (req, reply) => {
+  app.post<{ Body: Fault | null }>('/dev/faults', async (req) => {
     const body = req.body;
     if (!body || typeof body.path !== 'string' || !faultKinds.includes(body.kind)) {
-      return reply.code(400).send(fail(`path and kind (${faultKinds.join(', ')}) are required`, 400));
+      return badRequest(`path and kind (${faultKinds.join(', ')}) are required`);
     }
     table.arm(body);
     return ok(table.list());

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 
 /** One stored file as the upload reply and the download read it. */
@@ -29,11 +29,14 @@ CREATE TABLE IF NOT EXISTS stored_file (
 );
 `;
 
-/** File ids look like the back end's: decimal texts beyond 2^53. */
-let sequence = randomInt(0, 1_000_000);
+/**
+ * File ids look like the back end's (19 decimal digits, beyond 2^53) but are random, so no one
+ * finds another user's file by counting from their own.
+ */
 export function newFileId(): string {
-  sequence = (sequence + 1) % 1_000_000;
-  return (BigInt(Date.now()) * 1_000_000n + BigInt(sequence)).toString();
+  const low = 10n ** 18n;
+  const span = 9n * 10n ** 18n;
+  return (low + (randomBytes(8).readBigUInt64BE() % span)).toString();
 }
 
 /** A stored file id: digits only, so no id can name anything but a row. */
@@ -69,7 +72,23 @@ export function storeFile(
   db: Db,
   file: { name: string; businessType: string; mimeType?: string; bytes: Buffer; ownerId: string | null },
 ): StoredFileRow {
-  const id = newFileId();
+  const insert = db.prepare(
+    `INSERT INTO stored_file (id, original_name, convert_name, business_type, file_type, mime_type, size, owner_id, created_at, bytes)
+     VALUES (@id, @original_name, @convert_name, @business_type, @file_type, @mime_type, @size, @owner_id, @created_at, @bytes)`,
+  );
+  for (let attempt = 0; ; attempt++) {
+    const row = storedRow(newFileId(), file);
+    try {
+      insert.run({ ...row, bytes: file.bytes });
+      return row;
+    } catch (error) {
+      // a clash of two random ids: draw again
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' || attempt >= 5) throw error;
+    }
+  }
+}
+
+function storedRow(id: string, file: { name: string; businessType: string; mimeType?: string; bytes: Buffer; ownerId: string | null }): StoredFileRow {
   const originalName = cleanFileName(file.name);
   const fileType = fileTypeOf(originalName);
   const row: StoredFileRow = {
@@ -83,10 +102,6 @@ export function storeFile(
     owner_id: file.ownerId,
     created_at: Date.now(),
   };
-  db.prepare(
-    `INSERT INTO stored_file (id, original_name, convert_name, business_type, file_type, mime_type, size, owner_id, created_at, bytes)
-     VALUES (@id, @original_name, @convert_name, @business_type, @file_type, @mime_type, @size, @owner_id, @created_at, @bytes)`,
-  ).run({ ...row, bytes: file.bytes });
   return row;
 }
 
@@ -111,11 +126,22 @@ export function imageEntityOf(row: StoredFileRow): Record<string, string | null>
 /** A feature's rule for who else may read a stored file (the uploader always may). */
 export type FileReadGrant = (db: Db, userId: string, file: StoredFileRow) => boolean;
 
-const fileReadGrants: FileReadGrant[] = [];
+/** Kinds every member of the uploader's company sees (avatars, company logos); other kinds only as their feature grants. */
+export const companyWideFileKinds: ReadonlySet<string> = new Set(['headImg', 'logo']);
+
+/** Members of the uploader's company read its company-wide files. */
+export const uploaderCompanyGrant: FileReadGrant = (db, userId, file) =>
+  file.owner_id !== null &&
+  companyWideFileKinds.has(file.business_type) &&
+  db
+    .prepare('SELECT 1 FROM user reader JOIN user owner ON owner.company_id = reader.company_id WHERE reader.id = ? AND owner.id = ?')
+    .get(userId, file.owner_id) !== undefined;
+
+const fileReadGrants: FileReadGrant[] = [uploaderCompanyGrant];
 
 /** Features call this once at start-up (chat members, notice recipients, memo companions...). */
 export function addFileReadGrant(grant: FileReadGrant): void {
-  fileReadGrants.push(grant);
+  if (!fileReadGrants.includes(grant)) fileReadGrants.push(grant);
 }
 
 export function canReadFile(db: Db, userId: string, file: StoredFileRow): boolean {

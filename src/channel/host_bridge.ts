@@ -1,7 +1,7 @@
 import { Log } from '@/utils/log';
 import { encodeJson } from '@/network/json_codec';
 import { detectCarrier, type Carrier } from './carrier';
-import { ContainerStack, type PageContainer, type RouteFactory, type RouteSettings } from './navigator';
+import { ContainerStack, type NavRoute, type PageContainer, type RouteFactory, type RouteSettings } from './navigator';
 import { isArgMap, parseHostMessage, type ArgMap, type HostToModule, type ModuleToHost } from './wire';
 
 /** The host's own pages the module opens by name; they are not module routes. */
@@ -33,6 +33,9 @@ export class PlatformError extends Error {}
 
 /** Returns true when it took the back press. */
 export type BackHandler = () => boolean;
+
+/** How long an opening waits for its page's code before the container shows a loading state. */
+export const PAGE_CODE_WAIT_MS = 100;
 
 let nextId = 0;
 const newId = (prefix: string) => `${prefix}${++nextId}`;
@@ -67,6 +70,9 @@ export class HostBridge {
   private nativeWaits = new Map<string, (value: unknown) => void>();
   private platformWaits = new Map<string, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private shown = new Set<string>();
+  /** Pushes waiting for their page's code, in the order they were asked for. */
+  private openings: Promise<void> = Promise.resolve();
+  private pendingOpenings = 0;
   /** Native pages of the host open over the module's pages, by request id. */
   private nativeOpen = new Set<string>();
   private documentHidden = false;
@@ -162,18 +168,20 @@ export class HostBridge {
 
   /** Replaces the top page by a module route; the replaced page's opener now waits for the new one. */
   replace(name: string, args?: ArgMap): void {
-    const top = this.stack.top;
     const route = this.buildRoute(name, args);
     if (!route) return;
-    const container: PageContainer = {
-      id: newModuleContainerId(),
-      route,
-      hostContainerId: top?.hostContainerId ?? null,
-      resolve: top?.resolve ?? null,
-    };
-    const old = this.stack.replaceTop(container);
-    if (old) this.forget(old);
-    this.updateVisibility();
+    this.whenPageReady(route, () => {
+      const top = this.stack.top;
+      const container: PageContainer = {
+        id: newModuleContainerId(),
+        route,
+        hostContainerId: top?.hostContainerId ?? null,
+        resolve: top?.resolve ?? null,
+      };
+      const old = this.stack.replaceTop(container);
+      if (old) this.forget(old);
+      this.updateVisibility();
+    });
   }
 
   /** Closes the top page, handing `value` to whoever opened it. */
@@ -232,7 +240,37 @@ export class HostBridge {
       Log.show(`bridge: no route table yet for ${name}`);
       return null;
     }
-    return this.routeFactory({ name, arguments: args }, null);
+    const route = this.routeFactory({ name, arguments: args }, null);
+    if (!route) Log.show(`bridge: no route named ${JSON.stringify(name)}; nothing opened`);
+    return route;
+  }
+
+  /**
+   * Runs a push once the page's code is there (or after PAGE_CODE_WAIT_MS, when the page shows
+   * a loading state), so a page draws at its first render; pushes keep the order they were asked in.
+   */
+  private whenPageReady(route: NavRoute, push: () => void): void {
+    const loaded = route.pageLoaded?.() ?? true;
+    if (loaded && this.pendingOpenings === 0) {
+      push();
+      return;
+    }
+    this.pendingOpenings++;
+    const code = loaded || !route.loadPage ? Promise.resolve() : route.loadPage();
+    const ready = Promise.race([code.then(noop, noop), delay(PAGE_CODE_WAIT_MS)]);
+    this.openings = this.openings
+      .then(() => ready)
+      .then(() => {
+        push();
+        // pushed before its code came: its first show waits for the page itself
+        if (!(route.pageLoaded?.() ?? true)) void code.then(() => this.updateVisibility(), noop);
+      })
+      // the next opening waits until this page has drawn (a task after its code came), so pages
+      // set up in the order the host opened them: an earlier page's sign-in copy comes first
+      .then(() => code.then(noop, noop))
+      .then(() => delay(0))
+      .catch((error: unknown) => Log.show(error))
+      .finally(() => this.pendingOpenings--);
   }
 
   private openContainer(
@@ -244,8 +282,10 @@ export class HostBridge {
     const route = this.buildRoute(name, args);
     if (!route) return false;
     // the host's id is kept apart: a host that names its containers "c1" cannot take a page of ours
-    this.stack.push({ id: newModuleContainerId(), route, hostContainerId, resolve });
-    this.updateVisibility();
+    this.whenPageReady(route, () => {
+      this.stack.push({ id: newModuleContainerId(), route, hostContainerId, resolve });
+      this.updateVisibility();
+    });
     return true;
   }
 
@@ -336,7 +376,8 @@ export class HostBridge {
     }
     const showPending = () => {
       for (const c of this.visibleContainers().reverse()) {
-        if (this.shown.has(c.id)) continue;
+        // a page still loading its code is shown once it has drawn
+        if (this.shown.has(c.id) || c.route.pageLoaded?.() === false) continue;
         this.shown.add(c.id);
         this.notifyShow(c);
       }
@@ -386,9 +427,14 @@ export class HostBridge {
         }
         return;
       }
-      case 'openRoute':
-        this.openContainer(message.name, message.args, message.containerId ?? newId('h'), null);
+      case 'openRoute': {
+        const containerId = message.containerId ?? newId('h');
+        // an unknown name opens nothing; the host hears its container closed with a null result
+        if (!this.openContainer(message.name, message.args, containerId, null)) {
+          this.post({ type: 'containerClosed', containerId, result: null });
+        }
         return;
+      }
       case 'nativeResult': {
         const resolve = this.nativeWaits.get(message.requestId);
         this.nativeWaits.delete(message.requestId);
@@ -441,6 +487,9 @@ export class HostBridge {
     }
   }
 }
+
+const noop = () => {};
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {

@@ -11,6 +11,10 @@ export interface NavRoute {
   settings: RouteSettings;
   /** An opaque route hides the pages below it. */
   opaque: boolean;
+  /** Loads the page's code; the bridge pushes the container once it is there (routes without it push at once). */
+  loadPage?(): Promise<unknown>;
+  /** Whether the page's code is already there. */
+  pageLoaded?(): boolean;
 }
 
 export type RouteFactory = (settings: RouteSettings, uniqueId: string | null) => NavRoute | null;

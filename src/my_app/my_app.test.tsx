@@ -12,7 +12,7 @@ function Broken(): never {
 }
 
 function route(settings: RouteSettings, page: () => React.JSX.Element, opaque = true): PageRoute {
-  return { settings, opaque, barrierColor: null, pageClass: 'Test', data: {}, buildPage: page, loadPage: async () => page };
+  return { settings, opaque, barrierColor: null, pageClass: 'Test', data: {}, openOrder: 0, buildPage: page, loadPage: async () => page, pageLoaded: () => true };
 }
 
 function setup() {

@@ -1,9 +1,10 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { ConfigProvider, SpinLoading } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { HostBridge } from '@/channel/host_bridge';
 import { PageContainerContext } from '@/channel/page_context';
+import { PageOpenOrderContext } from '@/channel/page_open_order';
 import type { PageContainer } from '@/channel/navigator';
 import { OverlayHost } from '@/views/overlay/overlay_host';
 import { routeFactory } from './route_factory';
@@ -60,7 +61,8 @@ function ContainerNavigator() {
   );
 }
 
-function ContainerView({ container, index, visible }: { container: PageContainer; index: number; visible: boolean }) {
+// a push or a close redraws only the containers whose place or visibility changed
+const ContainerView = memo(function ContainerView({ container, index, visible }: { container: PageContainer; index: number; visible: boolean }) {
   const route = container.route as PageRoute;
   return (
     <section
@@ -72,11 +74,13 @@ function ContainerView({ container, index, visible }: { container: PageContainer
     >
       {route.barrierColor && <div className="oa-barrier" style={{ background: route.barrierColor }} />}
       <PageContainerContext.Provider value={container.id}>
-        <PageFrame route={route} />
+        <PageOpenOrderContext.Provider value={route.openOrder ?? 0}>
+          <PageFrame route={route} />
+        </PageOpenOrderContext.Provider>
       </PageContainerContext.Provider>
     </section>
   );
-}
+});
 
 function PageFrame({ route }: { route: PageRoute }) {
   return (

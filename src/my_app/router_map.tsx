@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactElement } from 'react';
 import type { NavRoute, RouteSettings } from '@/channel/navigator';
 import { isArgMap, type ArgMap } from '@/channel/wire';
 import type { PageProps } from '@/pages/common/page_props';
+import { PageLoader, pageCode, type PageCode } from './page_code';
 import * as names from './route_names';
 
 /** A route of the module: its settings, whether it hides the page below, and its page. */
@@ -12,39 +13,71 @@ export interface PageRoute extends NavRoute {
   barrierColor: string | null;
   /** The argument map the page gets as `data`. */
   data: ArgMap | null;
+  /** Counts every opening of a route, in the order they were asked for. */
+  openOrder: number;
   buildPage(): ReactElement;
-  /** Loads the page's code (its own chunk). */
+  /** Loads the page's code (its own chunk); the bridge waits for it before it pushes the container. */
   loadPage(): Promise<unknown>;
+  /** Whether the page's code is there, so the page draws at its first render. */
+  pageLoaded(): boolean;
 }
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId: string | null) => PageRoute;
 
 type PageModule = Record<string, unknown>;
 
-/** A plain opaque page route whose page is built over the route's argument map. */
-function pageRoute(pageClass: string, load: () => Promise<PageModule>): RouteBuilder {
+/**
+ * How a route's page is drawn: "preload" (the bridge loads the code, then pushes; the page draws
+ * at once) or the plain lazy-and-Suspense way, kept so the route_open bench can compare the two.
+ */
+export type RouteOpening = 'preload' | 'suspense';
+
+export function routeOpening(): RouteOpening {
+  return (globalThis as { oaRouteOpening?: unknown }).oaRouteOpening === 'suspense' ? 'suspense' : 'preload';
+}
+
+let openings = 0;
+
+function pageParts<P extends object>(pageClass: string, load: () => Promise<PageModule>) {
   // Each page is its own chunk, loaded the first time its route opens.
-  const loadPage = async () => (await load())[pageClass] as ComponentType<PageProps>;
-  const Page = lazy(async () => ({ default: await loadPage() }));
+  const code: PageCode<P> = pageCode(async () => (await load())[pageClass] as ComponentType<P>);
+  const Lazy = lazy(async () => ({ default: await code.load() }));
+  const suspense = routeOpening() === 'suspense';
+  return {
+    pageClass,
+    loadPage: () => code.load(),
+    pageLoaded: () => suspense || code.loaded() !== null,
+    draw: (props: P): ReactElement => (suspense ? <Lazy {...props} /> : <PageLoader code={code} props={props} />),
+  };
+}
+
+/** A plain opaque page route whose page is built over the route's argument map. */
+export function pageRoute(pageClass: string, load: () => Promise<PageModule>): RouteBuilder {
+  let parts: ReturnType<typeof pageParts<PageProps>> | undefined;
   return (settings) => {
+    parts ??= pageParts<PageProps>(pageClass, load);
+    const { draw, ...rest } = parts;
     const data = isArgMap(settings.arguments) ? settings.arguments : {};
-    return { settings, opaque: true, barrierColor: null, pageClass, data, buildPage: () => <Page data={data} />, loadPage };
+    return { ...rest, openOrder: ++openings, settings, opaque: true, barrierColor: null, data, buildPage: () => draw({ data }) };
   };
 }
 
 function argumentlessRoute(pageClass: string, load: () => Promise<PageModule>, opaque: boolean): RouteBuilder {
-  const loadPage = async () => (await load())[pageClass] as ComponentType;
-  const Page = lazy(async () => ({ default: await loadPage() }));
-  return (settings) => ({
-    settings,
-    opaque,
-    // The toolkit's black at 12 % opacity.
-    barrierColor: opaque ? null : 'rgba(0, 0, 0, 0.12)',
-    pageClass,
-    data: null,
-    buildPage: () => <Page />,
-    loadPage,
-  });
+  let parts: ReturnType<typeof pageParts<object>> | undefined;
+  return (settings) => {
+    parts ??= pageParts<object>(pageClass, load);
+    const { draw, ...rest } = parts;
+    return {
+      ...rest,
+      openOrder: ++openings,
+      settings,
+      opaque,
+      // The toolkit's black at 12 % opacity.
+      barrierColor: opaque ? null : 'rgba(0, 0, 0, 0.12)',
+      data: null,
+      buildPage: () => draw({}),
+    };
+  };
 }
 
 let table: Map<string, RouteBuilder> | undefined;

@@ -8,6 +8,10 @@ export const NetFailure = {
   fileUnreadable: '文件读取失败',
   /** `getCustomDataWithType` got no reply or an empty one. */
   noReply: '接口异常',
+  /** The base URL is empty: the request would have gone to the module's own origin, so it is not sent. */
+  noBaseUrl: '请求地址为空',
+  /** An id put into the path was empty: the request would have asked for another path, so it is not sent. */
+  emptyPathValue: '请求参数为空',
 } as const;
 
 /** The toast shown when the sign-in has lapsed. */

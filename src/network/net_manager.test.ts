@@ -5,6 +5,7 @@ import { startDevBackEnd, track, type RunningBackEnd } from './dev_back_end_fixt
 import { encodeJson, isLosslessNumber, LosslessNumber } from './json_codec';
 import { globalToken, NetManager, setGlobalToken, type Body, type HeaderMap } from './net_manager';
 import type { ResultBean } from './result_bean';
+import { apiPath } from './path_segment';
 
 const { sendEvent } = vi.hoisted(() => ({ sendEvent: vi.fn() }));
 vi.mock('@/channel/host_bridge', () => ({ HostBridge: { instance: { sendEvent } } }));
@@ -13,6 +14,10 @@ let backEnd: RunningBackEnd;
 
 beforeAll(async () => {
   backEnd = await startDevBackEnd({}, (app) => {
+    // the dev back end's own echo masks credentials; these cases need to see them
+    app.all('/dev/raw-echo/*', async (req) => ({
+      success: true, code: 200, msg: 'ok', data: { method: req.method, url: req.url, headers: req.headers, query: req.query, body: req.body ?? null },
+    }));
     app.get('/test/numeric403', async () => ({ success: false, code: 403, msg: 'no right', data: null }));
     app.get('/test/big', async (_req, reply) =>
       reply.type('application/json').send('{"success":true,"code":200,"msg":"ok","data":{"id":1830457712331219001,"n":5.0},"pageNum":1}'),
@@ -81,13 +86,13 @@ describe('headers, URL and parameters', () => {
     { name: 'own headers and an empty token add nothing', method: 'post', token: '', headers: { 'X-Extra': 'x' }, authorization: undefined },
     { name: 'an own Authorization is kept', method: 'get', headers: { Authorization: 'Basic Y2xpZW50' }, authorization: 'Basic Y2xpZW50' },
     { name: 'an own header replaces the content type whatever its case', method: 'post', headers: { 'content-type': 'application/json; charset=utf-8' }, authorization: 'Token T', extra: { 'content-type': 'application/json; charset=utf-8' } },
-    { name: 'get without params sends no query', method: 'get', authorization: 'bearer T', url: '/dev/echo/x' },
+    { name: 'get without params sends no query', method: 'get', authorization: 'bearer T', url: '/dev/raw-echo/x' },
     {
       name: 'get params go into the query, big numbers exact',
       method: 'get',
       params: { a: 'b c', id: big, list: [1, 2] },
       authorization: 'bearer T',
-      url: '/dev/echo/x?a=b%20c&id=1830457712331219001&list=1&list=2',
+      url: '/dev/raw-echo/x?a=b%20c&id=1830457712331219001&list=1&list=2',
     },
     { name: 'post without params sends no body', method: 'post', authorization: 'Token T', body: null },
     { name: 'post sends the body as JSON, big numbers exact', method: 'post', params: { id: big, n: 2 }, authorization: 'Token T', body: { id: '1830457712331219001', n: 2 } },
@@ -99,7 +104,7 @@ describe('headers, URL and parameters', () => {
     const token = c.token ?? 'T';
     // the token is not a known one: the echo is on an open dev path
     const net = client({ token, tokenType: 'Token' });
-    const seen = await echo(net, c.method, 'dev/echo/x', c.params ?? {}, c.headers ?? {});
+    const seen = await echo(net, c.method, 'dev/raw-echo/x', c.params ?? {}, c.headers ?? {});
     expect(seen.method).toBe(c.method.toUpperCase());
     expect(seen.headers.authorization).toBe(c.authorization);
     expect(seen.headers.appversioncode).toBe('2.1.1');
@@ -150,6 +155,27 @@ describe('exactly one callback', () => {
     expect(calls).toEqual([{ kind: 'failure', value: expect.any(String) }]);
     if (typeof text === 'string') expect(calls[0].value).toBe(text);
     else if (text) expect(calls[0].value).toMatch(text);
+  });
+
+  it.each([
+    ['an empty id', ''],
+    ['a missing id', undefined],
+  ])('a path with %s sends nothing and fails once', async (_name, id) => {
+    const logs = captureLogs();
+    const call = await send(client(), 'get', apiPath`voucher/s/user/info/${id}`, {}, {});
+    logs.stop();
+    // a request that went out would have found the user list's path unknown, not this failure
+    expect(call).toEqual({ kind: 'failure', value: '请求参数为空' });
+    expect(logs.lines.filter((l) => l.line.includes('路径中的参数为空'))).toHaveLength(1);
+  });
+
+  it.each(['get', 'post'] as const)('%s with an empty base URL sends nothing and fails once', async (method) => {
+    const logs = captureLogs();
+    const net = client({ globalUrl: '' });
+    const call = await send(net, method, 'voucher/s/user/info/1', {}, {});
+    logs.stop();
+    expect(call).toEqual({ kind: 'failure', value: '请求地址为空' });
+    expect(logs.lines.filter((l) => l.line.includes('baseUrl为空'))).toHaveLength(1);
   });
 
   it('a success callback that throws does not set off failure', async () => {

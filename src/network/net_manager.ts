@@ -11,6 +11,7 @@ import { decodeReply } from './reply_decoder';
 import type { ResultBean } from './result_bean';
 import { readUploadFile } from './upload_file_reader';
 import { joinUrl, withQuery } from './url_join';
+import { hasEmptyPathValue } from './path_segment';
 
 /** Process-wide copy of the token: set by `initUrl`, emptied when a reply says the token lapsed. */
 export let globalToken = '';
@@ -168,6 +169,11 @@ export class NetManager {
     Log.show('真正的请求参数是这个: ');
     Log.show(textOfParams(params));
 
+    const refused = unsendable(baseUrl, path);
+    if (refused) {
+      outcome.fail(refused);
+      return;
+    }
     if (headerKey(headers, 'Authorization') === undefined && this.token !== '') {
       headers.Authorization = `${this.tokenType} ${this.token}`;
     }
@@ -210,6 +216,11 @@ export class NetManager {
       Log.show(text);
     };
 
+    const refused = unsendable(baseUrl, path);
+    if (refused) {
+      outcome.fail(refused);
+      return;
+    }
     let file: Blob;
     try {
       file = await readUploadFile(filePath);
@@ -307,3 +318,21 @@ export class NetManager {
 }
 
 export const netClientProvider = createProvider('netClientProvider', () => new NetManager());
+
+/** A request needs a base URL unless its path is a whole address. */
+function hasBase(baseUrl: string | null | undefined, path: string): boolean {
+  return /^https?:/i.test(path) || (typeof baseUrl === 'string' && baseUrl.trim() !== '');
+}
+
+/** Why a request must not go out (one log line, then that failure), or null. */
+function unsendable(baseUrl: string | null | undefined, path: string): string | null {
+  if (!hasBase(baseUrl, path)) {
+    Log.show(`请求未发出: baseUrl为空, url: ${path}`);
+    return NetFailure.noBaseUrl;
+  }
+  if (hasEmptyPathValue(path)) {
+    Log.show(`请求未发出: 路径中的参数为空, url: ${path}`);
+    return NetFailure.emptyPathValue;
+  }
+  return null;
+}

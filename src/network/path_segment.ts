@@ -19,8 +19,24 @@ export function pathSegment(value: PathValue): string {
  */
 export function apiPath(strings: TemplateStringsArray, ...values: PathValue[]): string {
   let out = strings[0];
+  let empty = false;
   values.forEach((value, i) => {
-    out += pathSegment(value) + strings[i + 1];
+    const segment = pathSegment(value);
+    empty ||= segment === '';
+    out += segment + strings[i + 1];
   });
+  if (empty) rememberEmptyValuePath(out);
   return out;
+}
+
+/** Paths apiPath built with an empty value (an id that was missing); the client sends none of them. */
+const emptyValuePaths = new Set<string>();
+
+function rememberEmptyValuePath(path: string): void {
+  emptyValuePaths.add(path);
+  if (emptyValuePaths.size > 200) emptyValuePaths.delete(emptyValuePaths.values().next().value as string);
+}
+
+export function hasEmptyPathValue(path: string): boolean {
+  return emptyValuePaths.has(path);
 }

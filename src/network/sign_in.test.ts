@@ -34,6 +34,18 @@ describe('copySignIn', () => {
     expect(globalToken).toBe('');
   });
 
+  it.each([
+    ['a map', { a: 1 }],
+    ['a number', 42],
+    ['a list', ['http://x/']],
+    ['true', true],
+  ])('a value that is %s counts as absent', (_name, value) => {
+    copySignIn({ token: value, tokenType: value, globalUrl: value, globalImageUrl: value, globalH5Url: value }, 'T5');
+    expect(fields()).toEqual(earlier);
+    copySignIn({ globalUrl: null }, 'T5');
+    expect(fields().globalUrl).toBe(earlier.globalUrl);
+  });
+
   it('absent keys keep the earlier values, and the client is still applied', () => {
     setGlobalToken('');
     copySignIn({}, 'T4h');

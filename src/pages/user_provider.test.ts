@@ -43,6 +43,11 @@ describe('UserInfoState.fetchUserHeader', () => {
     expect(net.calls).toEqual([['voucher/s/user/info/18%2F30', {}, {}]]);
   });
 
+  it.each(['', '  '])('asks nothing for the empty id %j', (id) => {
+    fetchWith(null, id);
+    expect(net.calls).toEqual([]);
+  });
+
   it('sets the avatar URL from "headImg" and notifies once', () => {
     const { state, notified } = fetchWith('{"success": true, "data": {"extend": {"headImg": "abc"}}}');
     expect(state.userHeader).toBe('http://h/api//file-manager/file/simple/abc');

@@ -19,6 +19,11 @@ export class UserInfoState extends ChangeNotifier {
 
   /** Returns at once; a found avatar arrives through the listeners, anything else changes nothing. */
   fetchUserHeader(globalUrl: string, userId: string): void {
+    if (userId.trim() === '') {
+      // an empty id would ask for the user list's path, not a user
+      Log.show('fetchUserHeader: no user id; nothing asked');
+      return;
+    }
     const net = this.ref.read(netClientProvider);
     net.get(
       apiPath`voucher/s/user/info/${userId}`,

@@ -15,9 +15,13 @@ import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
 import { chatEngineEvents } from '@/pages/chat/provider/chat_events';
 import { chatForwardProvider } from '@/pages/chat/provider/chat_forward_state';
 import { chatProvider } from '@/pages/chat/provider/chat_state';
+import { voiceProvider } from '@/pages/chat/provider/voice_state';
+import { newMessageId } from '@/pages/chat/model/chat_type';
 import { ChatRow } from '@/pages/chat/view/chat_row';
 import { ConversationRowActions } from '@/pages/chat/view/chat_row_actions';
 import { ForwardBar } from '@/pages/chat/view/forward_bar';
+import { AppFolders } from '@/utils/app_folders/app_folders';
+import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
 import { rootContainer } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { OverlayHost } from '@/views/overlay/overlay_host';
@@ -99,6 +103,27 @@ function RowsProbe() {
           <button type="submit" data-testid="probe-send">
             发送
           </button>
+          <button type="button" data-testid="probe-record" onClick={() => void ref.read(voiceProvider).startRecorder(chat.groupId, newMessageId())}>
+            录音
+          </button>
+          <button type="button" data-testid="probe-record-stop" onClick={() => void ref.read(voiceProvider).stopRecorder()}>
+            停
+          </button>
+          <input
+            type="file"
+            data-testid="probe-file"
+            style={{ width: 90 }}
+            onChange={async (e) => {
+              const file = e.target.files?.[0];
+              e.target.value = '';
+              if (!file) return;
+              const folder = childPath(await AppFolders.documentsDirectory(), safeFileName(chat.groupId));
+              const path = childPath(folder, safeFileName(file.name));
+              await AppFolders.write(path, file);
+              const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : '';
+              chat.sendFile(path, String(file.size), ext);
+            }}
+          />
         </form>
       )}
       <OverlayHost />

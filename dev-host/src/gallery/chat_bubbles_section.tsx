@@ -8,7 +8,7 @@ import { ChatRow, type ChatRowActions } from '@/pages/chat/view/chat_row';
 import { CommonTypeWidget } from '@/pages/chat/view/common_type_widget';
 import { ForwardMergeWidget } from '@/pages/chat/view/card_widgets';
 import { ForwardBar } from '@/pages/chat/view/forward_bar';
-import { speakerRegistry } from '@/pages/chat/view/speaker_registry';
+import { speakerRegistry, SpeakerRegistryContext } from '@/pages/chat/view/speaker_registry';
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { read } from '@/utils/provider/provider';
 import { PopMenuItemModel } from '@/views/custom_pop_view/src/pop_menu_item_model';
@@ -173,7 +173,7 @@ export function ChatBubblesSection() {
         }),
       play: (record) => {
         const id = record.id ?? '';
-        if (speakerRegistry.playingId === id) speakerRegistry.stopAnimation(id);
+        if (speakerRegistry.animationControllers.get(id)?.isAnimating) speakerRegistry.stopAnimation(id);
         else speakerRegistry.playAnimation(id);
         logLine(`play: ${id}`);
       },
@@ -218,53 +218,55 @@ export function ChatBubblesSection() {
     />
   );
   return (
-    <section data-testid="chat-bubbles-section">
-      <h2>聊天气泡与卡片</h2>
-      <div className="buttons">
-        <button data-testid="toggle-select" onClick={() => (setSelecting((s) => !s), setSelected(new Set()))}>
-          {selecting ? '退出多选' : '多选'}
-        </button>
-      </div>
-      {selecting && <ForwardBar onTap={() => logLine(`forward bar: ${[...selected].join(',')}`)} />}
-      {(['other', 'mine'] as const).map((side) => (
-        <div key={side} data-testid={`bubbles-${side}`} style={{ background: '#F4F5F7', paddingBottom: 8 }}>
-          <h3 style={{ fontSize: 13 }}>{side === 'other' ? '他人的消息' : '自己的消息'}</h3>
-          {groups[side].map((f) => (
-            <Entry key={f.record.id} label={`${side} ${f.label}`}>
+    <SpeakerRegistryContext.Provider value={speakerRegistry}>
+      <section data-testid="chat-bubbles-section">
+        <h2>聊天气泡与卡片</h2>
+        <div className="buttons">
+          <button data-testid="toggle-select" onClick={() => (setSelecting((s) => !s), setSelected(new Set()))}>
+            {selecting ? '退出多选' : '多选'}
+          </button>
+        </div>
+        {selecting && <ForwardBar onTap={() => logLine(`forward bar: ${[...selected].join(',')}`)} />}
+        {(['other', 'mine'] as const).map((side) => (
+          <div key={side} data-testid={`bubbles-${side}`} style={{ background: '#F4F5F7', paddingBottom: 8 }}>
+            <h3 style={{ fontSize: 13 }}>{side === 'other' ? '他人的消息' : '自己的消息'}</h3>
+            {groups[side].map((f) => (
+              <Entry key={f.record.id} label={`${side} ${f.label}`}>
+                {row(f)}
+              </Entry>
+            ))}
+          </div>
+        ))}
+        <div data-testid="bubbles-cards" style={{ background: '#F4F5F7', paddingBottom: 8 }}>
+          <h3 style={{ fontSize: 13 }}>卡片</h3>
+          {groups.cards.map((f) => (
+            <Entry key={f.record.id} label={f.label}>
               {row(f)}
             </Entry>
           ))}
         </div>
-      ))}
-      <div data-testid="bubbles-cards" style={{ background: '#F4F5F7', paddingBottom: 8 }}>
-        <h3 style={{ fontSize: 13 }}>卡片</h3>
-        {groups.cards.map((f) => (
-          <Entry key={f.record.id} label={f.label}>
-            {row(f)}
+        <div data-testid="bubbles-viewer" style={{ background: '#F4F5F7', paddingBottom: 8 }}>
+          <h3 style={{ fontSize: 13 }}>合并记录查看（自己的也在左边，带时间）</h3>
+          {groups.viewer.map((f) => (
+            <Entry key={f.record.id} label={`viewer ${f.label}`}>
+              {bare(f, true)}
+            </Entry>
+          ))}
+          <Entry label="viewer merged record">
+            <ForwardMergeWidget
+              chatEntity={groups.cards[groups.cards.length - 3].record}
+              token={session?.token ?? ''}
+              headFunc={() => undefined}
+              detailFunc={() => logLine('merged record: viewer')}
+              isSelecting={false}
+              forwardIsSelect={false}
+              forwardFunc={() => undefined}
+              isForwardDetail
+              menuItems={[]}
+            />
           </Entry>
-        ))}
-      </div>
-      <div data-testid="bubbles-viewer" style={{ background: '#F4F5F7', paddingBottom: 8 }}>
-        <h3 style={{ fontSize: 13 }}>合并记录查看（自己的也在左边，带时间）</h3>
-        {groups.viewer.map((f) => (
-          <Entry key={f.record.id} label={`viewer ${f.label}`}>
-            {bare(f, true)}
-          </Entry>
-        ))}
-        <Entry label="viewer merged record">
-          <ForwardMergeWidget
-            chatEntity={groups.cards[groups.cards.length - 3].record}
-            token={session?.token ?? ''}
-            headFunc={() => undefined}
-            detailFunc={() => logLine('merged record: viewer')}
-            isSelecting={false}
-            forwardIsSelect={false}
-            forwardFunc={() => undefined}
-            isForwardDetail
-            menuItems={[]}
-          />
-        </Entry>
-      </div>
-    </section>
+        </div>
+      </section>
+    </SpeakerRegistryContext.Provider>
   );
 }

@@ -86,7 +86,15 @@ export function PartsSection() {
         <div className="svg-grid">
           {vectorPictureNames().map((name) => (
             <div key={name} className="svg-cell">
-              <Svg name={name} width={32} height={32} fit="contain" />
+              {/* on a light and a dark tile: white, grey and dark pictures all show on one of them */}
+              <span className="svg-tiles">
+                <span className="svg-tile light">
+                  <Svg name={name} width={32} height={32} fit="contain" />
+                </span>
+                <span className="svg-tile dark">
+                  <Svg name={name} width={32} height={32} fit="contain" />
+                </span>
+              </span>
               {name}
             </div>
           ))}

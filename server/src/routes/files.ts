@@ -1,23 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { fail, ok } from '../envelope';
-import { fileIdPattern, fileRow, imageEntityOf, storeFile } from '../files';
+import { badRequest, fail, forbidden, ok } from '../envelope';
+import { canReadFile, fileIdPattern, fileRow, imageEntityOf, storeFile } from '../files';
 
 /** Upload kinds are plain words ("logo", "noticeAnnex"...). */
 const kindPattern = /^[A-Za-z][A-Za-z0-9_]{0,31}$/;
 
 /** Single-file uploads and stored-file downloads of the file service. */
 export function registerFileRoutes(app: FastifyInstance, db: Db): void {
-  app.post<{ Params: { kind: string } }>('/file-manager/upload/simple/:kind', async (req, reply) => {
-    if (!kindPattern.test(req.params.kind)) return reply.code(400).send(fail('上传类型不正确', 400));
-    if (!req.isMultipart()) return reply.code(400).send(fail('请以表单上传文件', 400));
+  app.post<{ Params: { kind: string } }>('/file-manager/upload/simple/:kind', async (req) => {
+    if (!kindPattern.test(req.params.kind)) return badRequest('上传类型不正确');
+    if (!req.isMultipart()) return badRequest('请以表单上传文件');
     const part = await req.file();
-    if (!part || part.fieldname !== 'file') return fail('未收到文件');
+    if (!part || part.fieldname !== 'file') return badRequest('未收到文件');
     let bytes: Buffer;
     try {
       bytes = await part.toBuffer();
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件超过大小限制');
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return badRequest('文件超过大小限制');
       throw error;
     }
     const row = storeFile(db, {
@@ -36,6 +36,8 @@ export function registerFileRoutes(app: FastifyInstance, db: Db): void {
     if (!fileIdPattern.test(id)) return reply.code(400).send(fail('文件不存在', 400));
     const row = fileRow(db, id);
     if (!row) return reply.code(404).send(fail('文件不存在', 404));
+    // a binary route: refusals keep a real error status, so no client stores the envelope as the file
+    if (!req.user || !canReadFile(db, req.user.id, row)) return reply.code(403).send(forbidden('无权查看此文件'));
     return reply
       .header('Content-Type', row.mime_type)
       .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(row.original_name)}`)

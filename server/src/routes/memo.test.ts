@@ -113,3 +113,65 @@ describe('memo paths', () => {
     expect(canRead(0)).toBe(false);
   });
 });
+
+describe('memo writes and reminders', () => {
+  const send = async (method: 'POST' | 'PUT' | 'DELETE', url: string, payload: unknown, who = 0) =>
+    (await server.app.inject({ method, url, payload: payload as object, headers: { authorization: `bearer ${tokens[who]}`, 'content-type': 'application/json' } })).json();
+  const body = (over: Record<string, unknown> = {}) => ({
+    title: ' 新会议 ',
+    content: '',
+    level: '1102',
+    startTime: '2032-01-05 09:07:00',
+    endTime: '',
+    staffVos: [{ config: '1', key: demoUserId(1) }, { config: '1', key: demoUserId(0) }, { config: '1', key: demoUserId(1) }],
+    fileIds: [],
+    ...over,
+  });
+  const one = async (id: string, who = 0) => (await list(`selectType=1&id=${id}`, who)).data[0];
+
+  it('saves a memo for the token user with companions (the creator dropped) and updates only the given keys', async () => {
+    const saved = await send('POST', '/children-server/memorandum/save', body());
+    expect(saved).toMatchObject({ success: true });
+    const id = saved.data.id as string;
+    expect(await one(id)).toMatchObject({ title: ' 新会议 ', createUser: demoUserId(0), startTime: '2032-01-05 09:07:00', userIds: [{ id: demoUserId(1) }] });
+    expect((await one(id, 1)).id).toBe(id); // the companion sees it
+    expect(await send('PUT', '/children-server/memorandum/update', { id, content: '改了' })).toMatchObject({ success: true });
+    expect(await one(id)).toMatchObject({ title: ' 新会议 ', content: '改了', level: '1102', userIds: [{ id: demoUserId(1) }] });
+    expect(await send('PUT', '/children-server/memorandum/update', { id, title: 'x' }, 1)).toMatchObject({ success: false, code: 403 });
+  });
+
+  it.each([
+    ['a blank title', { title: '   ' }],
+    ['an unknown level', { level: '1201' }],
+    ['a start without seconds', { startTime: '2032-01-05 09:07' }],
+    ['a bad deadline', { endTime: '2032-13-01 00:00:00' }],
+    ['an unknown companion', { staffVos: [{ config: '1', key: '42' }] }],
+    ['a file that is not stored', { fileIds: ['123'] }],
+  ])('refuses a save with %s', async (_name, over) => {
+    const reply = await send('POST', '/children-server/memorandum/save', body(over));
+    expect(reply).toMatchObject({ success: false, code: 400 });
+  });
+
+  it('stores reminder sets for the creator only and deletes single reminder times', async () => {
+    const id = (await send('POST', '/children-server/memorandum/save', body())).data.id as string;
+    const timeTypes = (await call('GET', '/children-server/timeEnum/all')).data as { id: string; describes: string }[];
+    expect(timeTypes.map((t) => t.describes)).toContain('开始前15分钟');
+    expect((await call('GET', '/children-server/dict/p/12')).data.length).toBeGreaterThan(1);
+    const set = { memorandumId: id, reminFlag: 1, reminTypeIds: ['1201', '1202'], reminTimes: [timeTypes[2].id], otherTime: ['2032-01-05 08:00:00', '2032-01-04 20:00:00'] };
+    expect(await send('POST', '/children-server/memorandum/saveEvent', set, 1)).toMatchObject({ success: false, code: 403 });
+    for (const bad of [{ reminFlag: true }, { reminTypeIds: ['1101'] }, { reminTimes: [] }, { otherTime: ['tomorrow'] }]) {
+      expect(await send('POST', '/children-server/memorandum/saveEvent', { ...set, ...bad })).toMatchObject({ success: false, code: 400 });
+    }
+    expect(await send('POST', '/children-server/memorandum/saveEvent', set)).toMatchObject({ success: true });
+    const sets = (await call('GET', `/children-server/memorandum/evenall?memorandumId=${id}`, 1)).data;
+    expect(sets).toHaveLength(1);
+    expect(sets[0]).toMatchObject({ reminFlag: 1, reminTypes: [{ name: '应用内提醒', id: '1201' }, { name: '短信提醒', id: '1202' }] });
+    expect(sets[0].otherTimes.map((t: { time: string }) => t.time)).toEqual(['2032-01-05 08:00:00', '2032-01-04 20:00:00']);
+    expect(await call('GET', `/children-server/memorandum/evenall?memorandumId=${id}`, 2)).toMatchObject({ success: false, code: 404 });
+    const timeId = sets[0].otherTimes[0].id;
+    expect(await send('DELETE', `/children-server/memorandum/EvenDel/${timeId}`, {}, 1)).toMatchObject({ success: false, code: 403 });
+    expect(await send('DELETE', `/children-server/memorandum/EvenDel/${timeId}`, {})).toMatchObject({ success: true });
+    expect((await call('GET', `/children-server/memorandum/evenall?memorandumId=${id}`)).data[0].otherTimes).toHaveLength(1);
+    expect(await send('DELETE', `/children-server/memorandum/EvenDel/${timeId}`, {})).toMatchObject({ success: false, code: 404 });
+  });
+});

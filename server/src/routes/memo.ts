@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { demoUserId, DEMO_COMPANY_ID, type Db, type UserRow } from '../db';
 import { ApiError, ok } from '../envelope';
+import { fileIdPattern } from '../files';
 import type { FeatureTables } from '../feature_tables';
 import { addFileReadGrant, newFileId } from '../files';
 
@@ -43,9 +44,14 @@ CREATE TABLE IF NOT EXISTS memo_remind (
   remin_flag INTEGER NOT NULL,
   remin_types TEXT NOT NULL,
   time_type_ids TEXT NOT NULL,
-  other_times TEXT NOT NULL,
   create_user TEXT NOT NULL,
   create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS memo_remind_time (
+  id TEXT PRIMARY KEY,
+  remind_id TEXT NOT NULL REFERENCES memo_remind(id) ON DELETE CASCADE,
+  time TEXT NOT NULL,
+  sort INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS memo_dict (
   p_code TEXT NOT NULL,
@@ -305,11 +311,214 @@ export function registerMemoRoutes(app: FastifyInstance, db: Db): void {
     db.transaction(() => {
       db.prepare('DELETE FROM memo_staff WHERE memo_id = ?').run(memo.id);
       db.prepare('DELETE FROM memo_file WHERE memo_id = ?').run(memo.id);
+      db.prepare('DELETE FROM memo_remind_time WHERE remind_id IN (SELECT id FROM memo_remind WHERE memo_id = ?)').run(memo.id);
       db.prepare('DELETE FROM memo_remind WHERE memo_id = ?').run(memo.id);
       db.prepare('DELETE FROM memo WHERE id = ?').run(memo.id);
     })();
     return ok(null, '删除成功');
   });
+
+  app.post('/children-server/memorandum/save', async (req) => {
+    const user = req.user!;
+    const fields = memoFields(db, user, bodyOf(req.body), true);
+    const id = newMemoId();
+    const now = dateTimeText(new Date());
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO memo (id, company_id, title, content, start_time, end_time, level, create_user, create_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+      ).run(id, user.company_id ?? '', fields.title!, fields.content ?? '', fields.startTime!, fields.endTime ?? '', fields.level!, user.id, now);
+      writeLinks(db, id, fields);
+    })();
+    return ok({ id }, '保存成功');
+  });
+
+  app.put('/children-server/memorandum/update', async (req) => {
+    const user = req.user!;
+    const body = bodyOf(req.body);
+    const memo = ownMemo(db, user, typeof body.id === 'string' ? body.id : body.id === undefined ? undefined : String(body.id));
+    const fields = memoFields(db, user, body, false, memo.id);
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE memo SET title = ?, content = ?, start_time = ?, end_time = ?, level = ?, update_time = ? WHERE id = ?`,
+      ).run(
+        fields.title ?? memo.title,
+        fields.content ?? memo.content,
+        fields.startTime ?? memo.start_time,
+        fields.endTime ?? memo.end_time,
+        fields.level ?? memo.level,
+        dateTimeText(new Date()),
+        memo.id,
+      );
+      writeLinks(db, memo.id, fields);
+    })();
+    return ok({ id: memo.id }, '修改成功');
+  });
+
+  app.get('/children-server/memorandum/evenall', async (req) => {
+    const q = query<Record<string, unknown>>(req.query) ?? {};
+    const id = textParam(q, 'memorandumId');
+    if (id === undefined || !memoIdPattern.test(id)) throw new ApiError(400, '备忘录编号有误');
+    if (!visibleMemo(db, req.user!.id, id)) throw new ApiError(404, '备忘录不存在');
+    const names = new Map((db.prepare("SELECT code, value FROM memo_dict WHERE p_code = '12'").all() as { code: string; value: string }[]).map((r) => [r.code, r.value]));
+    const sets = db.prepare('SELECT * FROM memo_remind WHERE memo_id = ? ORDER BY create_time, id').all(id) as RemindRow[];
+    return ok(
+      sets.map((set) => ({
+        translation: { createTimeStr: shortTime(set.create_time) },
+        id: set.id,
+        memorandumId: set.memo_id,
+        createTime: set.create_time,
+        createUser: set.create_user,
+        reminFlag: set.remin_flag,
+        reminTypes: (JSON.parse(set.remin_types) as string[]).map((code) => ({ name: names.get(code) ?? '', id: code })),
+        reminTimes: JSON.parse(set.time_type_ids) as string[],
+        otherTimes: db.prepare('SELECT id, time FROM memo_remind_time WHERE remind_id = ? ORDER BY sort').all(set.id),
+      })),
+    );
+  });
+
+  app.post('/children-server/memorandum/saveEvent', async (req) => {
+    const user = req.user!;
+    const body = bodyOf(req.body);
+    const memo = ownMemo(db, user, typeof body.memorandumId === 'string' ? body.memorandumId : undefined);
+    if (body.reminFlag !== 0 && body.reminFlag !== 1) throw new ApiError(400, 'reminFlag 只能是 0 或 1');
+    const methods = textList(body.reminTypeIds, 'reminTypeIds');
+    const known = new Set((db.prepare("SELECT code FROM memo_dict WHERE p_code = '12'").all() as { code: string }[]).map((r) => r.code));
+    if (methods.length === 0 || methods.some((m) => !known.has(m))) throw new ApiError(400, '请选择有效的提醒方式');
+    const timeTypes = textList(body.reminTimes, 'reminTimes');
+    const hasType = db.prepare('SELECT 1 FROM memo_time_type WHERE id = ?');
+    if (timeTypes.length === 0 || timeTypes.some((t) => !hasType.get(t))) throw new ApiError(400, '请选择有效的提醒时间');
+    const others = body.otherTime === undefined ? [] : textList(body.otherTime, 'otherTime');
+    if (others.some((t) => !parseDateTime(t))) throw new ApiError(400, '其他时间应为 yyyy-MM-dd HH:mm:ss');
+    const id = newMemoId();
+    db.transaction(() => {
+      db.prepare('INSERT INTO memo_remind (id, memo_id, remin_flag, remin_types, time_type_ids, create_user, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        id,
+        memo.id,
+        body.reminFlag,
+        JSON.stringify(methods),
+        JSON.stringify(timeTypes),
+        user.id,
+        dateTimeText(new Date()),
+      );
+      [...new Set(others)].forEach((time, i) => db.prepare('INSERT INTO memo_remind_time (id, remind_id, time, sort) VALUES (?, ?, ?, ?)').run(newMemoId(), id, time, i));
+    })();
+    return ok({ id }, '保存成功');
+  });
+
+  app.delete<{ Params: { id?: string } }>('/children-server/memorandum/EvenDel/:id?', async (req) => {
+    const id = req.params.id;
+    if (id === undefined || !memoIdPattern.test(id)) throw new ApiError(400, '提醒编号有误');
+    const row = db
+      .prepare('SELECT r.memo_id FROM memo_remind_time t JOIN memo_remind r ON r.id = t.remind_id WHERE t.id = ?')
+      .get(id) as { memo_id: string } | undefined;
+    if (!row) throw new ApiError(404, '提醒不存在');
+    ownMemo(db, req.user!, row.memo_id);
+    db.prepare('DELETE FROM memo_remind_time WHERE id = ?').run(id);
+    return ok(null, '删除成功');
+  });
+
+  app.get('/children-server/timeEnum/all', async () => {
+    const rows = db.prepare('SELECT * FROM memo_time_type ORDER BY sorts').all() as {
+      id: string;
+      describes: string;
+      time_type: number;
+      startend_type: number;
+      numb: number;
+      sorts: number;
+    }[];
+    return ok(
+      rows.map((r) => ({ translation: null, id: r.id, describes: r.describes, ids: null, timeType: r.time_type, startendType: r.startend_type, numb: r.numb, sorts: r.sorts })),
+    );
+  });
+}
+
+interface RemindRow {
+  id: string;
+  memo_id: string;
+  remin_flag: number;
+  remin_types: string;
+  time_type_ids: string;
+  create_user: string;
+  create_time: string;
+}
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(400, '请求体应为 JSON 对象');
+  return body as Record<string, unknown>;
+}
+
+function textList(value: unknown, key: string): string[] {
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) throw new ApiError(400, `${key} 应为文本列表`);
+  return value as string[];
+}
+
+interface MemoFields {
+  title?: string;
+  content?: string;
+  level?: string;
+  startTime?: string;
+  endTime?: string;
+  staff?: string[];
+  files?: string[];
+}
+
+/** The checked fields of a save (every required one) or an update (only those given). */
+function memoFields(db: Db, user: UserRow, body: Record<string, unknown>, isNew: boolean, memoId?: string): MemoFields {
+  const out: MemoFields = {};
+  const given = (key: string) => isNew || body[key] !== undefined;
+  if (given('title')) {
+    if (typeof body.title !== 'string' || body.title.trim() === '') throw new ApiError(400, '标题不能为空');
+    out.title = body.title;
+  }
+  if (body.content !== undefined) {
+    if (typeof body.content !== 'string') throw new ApiError(400, '摘要应为文本');
+    out.content = body.content;
+  }
+  if (given('level')) {
+    const known = db.prepare("SELECT 1 FROM memo_dict WHERE p_code = '11' AND code = ?").get(typeof body.level === 'string' ? body.level : '');
+    if (!known) throw new ApiError(400, '请选择重要程度');
+    out.level = body.level as string;
+  }
+  if (given('startTime')) {
+    if (!parseDateTime(body.startTime)) throw new ApiError(400, '预计开始时间应为 yyyy-MM-dd HH:mm:ss');
+    out.startTime = body.startTime as string;
+  }
+  if (body.endTime !== undefined) {
+    if (body.endTime !== '' && !parseDateTime(body.endTime)) throw new ApiError(400, '截止时间应为空或 yyyy-MM-dd HH:mm:ss');
+    out.endTime = body.endTime as string;
+  }
+  if (body.staffVos !== undefined) {
+    if (!Array.isArray(body.staffVos)) throw new ApiError(400, 'staffVos 应为列表');
+    const ids: string[] = [];
+    const known = db.prepare('SELECT 1 FROM user WHERE id = ? AND company_id IS ?');
+    for (const entry of body.staffVos) {
+      const key = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).key : undefined;
+      if (typeof key !== 'string' || !/^\d{1,24}$/.test(key) || !known.get(key, user.company_id)) throw new ApiError(400, '同行人不存在');
+      // the creator is never their own companion
+      if (key !== user.id && !ids.includes(key)) ids.push(key);
+    }
+    out.staff = ids;
+  }
+  if (body.fileIds !== undefined) {
+    const ids = [...new Set(textList(body.fileIds, 'fileIds'))];
+    // only the user's own uploads, or files the memo already has, can be attached
+    const usable = db.prepare('SELECT 1 FROM stored_file f WHERE f.id = @id AND (f.owner_id = @user OR f.id IN (SELECT file_id FROM memo_file WHERE memo_id = @memo))');
+    if (ids.some((id) => !fileIdPattern.test(id) || !usable.get({ id, user: user.id, memo: memoId ?? '' }))) throw new ApiError(400, '附件不存在');
+    out.files = ids;
+  }
+  return out;
+}
+
+function writeLinks(db: Db, memoId: string, fields: MemoFields): void {
+  if (fields.staff) {
+    db.prepare('DELETE FROM memo_staff WHERE memo_id = ?').run(memoId);
+    fields.staff.forEach((u, i) => db.prepare('INSERT INTO memo_staff (memo_id, user_id, sort) VALUES (?, ?, ?)').run(memoId, u, i));
+  }
+  if (fields.files) {
+    db.prepare('DELETE FROM memo_file WHERE memo_id = ?').run(memoId);
+    fields.files.forEach((f, i) => db.prepare('INSERT INTO memo_file (memo_id, file_id, sort) VALUES (?, ?, ?)').run(memoId, f, i));
+  }
 }
 
 
@@ -389,6 +598,14 @@ function seed(db: Db): void {
             ? [demoUserId(8)]
             : [demoUserId(0), demoUserId(4 + (n % 3))];
       companions.forEach((u, i) => staff.run(id, u, i));
+      if (offset >= 0 && offset <= 3 && n % 2 === 0) {
+        const remindId = String(1810000000000000000n + BigInt(n));
+        db.prepare('INSERT INTO memo_remind (id, memo_id, remin_flag, remin_types, time_type_ids, create_user, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          remindId, id, n % 4 === 0 ? 1 : 0, JSON.stringify(n % 4 === 0 ? ['1201', '1202'] : ['1201']), JSON.stringify(['1910000000000000002']), creator, dateTimeText(created),
+        );
+        const at = new Date(start.getTime() - 30 * 60_000);
+        db.prepare('INSERT INTO memo_remind_time (id, remind_id, time, sort) VALUES (?, ?, ?, 0)').run(String(1820000000000000000n + BigInt(n)), remindId, dateTimeText(at));
+      }
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, UserRow } from '../db';
-import { fail, ok } from '../envelope';
+import { badRequest, notFound, ok } from '../envelope';
 
 /** A user id: the back end's decimal ids. */
 const userIdPattern = /^\d{1,24}$/;
@@ -20,10 +20,10 @@ function userInfoOf(user: UserRow): Record<string, unknown> {
 }
 
 export function registerUserRoutes(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { id: string } }>('/voucher/s/user/info/:id', async (req, reply) => {
-    if (!userIdPattern.test(req.params.id)) return reply.code(400).send(fail('用户不存在', 400));
+  app.get<{ Params: { id: string } }>('/voucher/s/user/info/:id', async (req) => {
+    if (!userIdPattern.test(req.params.id)) return badRequest('用户编号不正确');
     const user = db.prepare('SELECT * FROM user WHERE id = ?').get(req.params.id) as UserRow | undefined;
-    if (!user) return fail('用户不存在');
+    if (!user) return notFound('用户不存在');
     return ok(userInfoOf(user));
   });
 }

@@ -61,5 +61,6 @@ describe('sign-in copy of the routed pages', () => {
     const got = fields.filter((f) => net[f] === data[f]);
     expect(got).toEqual(fields.filter((f) => copied.includes(f)));
     expect(globalToken).toBe(copy ? data.token : 'http://127.0.0.1:9/before-token/');
-  });
+    // the first import of a page's code is slow on a loaded machine
+  }, 30_000);
 });

@@ -94,6 +94,7 @@ export function ImageDetailPage({ data }: PageProps) {
       picture = await cachedPicture(args.imageUrl);
     } catch (error) {
       Log.show(`图片获取失败: ${Log.textOf(error)}`);
+      CToast.info('图片下载失败');
       return;
     }
     const answer = await saveToGallery(picture, nameOf(args.imageUrl, picture.type));

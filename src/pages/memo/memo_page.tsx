@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { HostBridge } from '@/channel/host_bridge';
-import { copySignIn } from '@/network/sign_in';
+import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import type { PageProps } from '@/pages/common/page_props';
 import { useProvider } from '@/utils/provider/use_provider';
 import { CDialog } from '@/views/dialog';
@@ -22,10 +22,11 @@ DialogSlots.register('MemoFilterView', MemoFilterView);
 
 /** The page of route "kMemoPage": the memo home with its day, month, all and unfinished views. */
 export function MemoPage({ data }: PageProps) {
+  // before the state's first requests, in the host's opening order
+  useSignInCopy(data, 'T4h');
   const state = useProvider(memoProvider);
   const [currentUid] = useState(() => {
     state.resetFilter();
-    copySignIn(data, 'T4h');
     state.initWeekTime();
     state.loadDict();
     state.loadData();
@@ -65,7 +66,7 @@ export function MemoPage({ data }: PageProps) {
           state.loadData();
         }}
       >
-        <Svg name="ic_memo_add" width={26} height={26} fit="contain" />
+        <Svg name="ic_add_white" width={26} height={26} fit="contain" />
       </button>
     </div>
   );

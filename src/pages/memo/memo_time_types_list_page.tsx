@@ -1,7 +1,58 @@
+import { useEffect, useState } from 'react';
+import { HostBridge } from '@/channel/host_bridge';
+import { $MemoTimeTypesEntityFromJson } from '@/generated/json/memo_time_types_entity.g';
+import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
-import { PlaceholderPage } from '@/pages/common/placeholder_page';
+import { Log } from '@/utils/log';
+import { read } from '@/utils/provider/provider';
+import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { CToast } from '@/views/toast';
+import type { MemoTimeTypesEntity } from './model/memo_time_types_entity';
+import './memo.css';
+import './memo_detail.css';
 
-/** The page of route "kMemoTimeTypesListPage". */
+/** The page of route "kMemoTimeTypesListPage": the reminder time types; a tap hands one back. */
 export function MemoTimeTypesListPage(_props: PageProps) {
-  return <PlaceholderPage title="提醒" />;
+  const [timeTypes, setTimeTypes] = useState<MemoTimeTypesEntity[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    const loading = SmartDialog.showLoading();
+    read(netClientProvider).get(
+      'children-server/timeEnum/all',
+      {},
+      {},
+      (result) => {
+        loading.close();
+        if (!alive) return;
+        if (result.success !== true) {
+          setTimeTypes([]);
+          CToast.info(result.msg ?? '');
+          return;
+        }
+        setTimeTypes(Array.isArray(result.data) ? result.data.filter((x) => x && typeof x === 'object').map((x) => $MemoTimeTypesEntityFromJson(x as Record<string, unknown>)) : []);
+      },
+      (message) => {
+        loading.close();
+        Log.show(message);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <div className="memo-page">
+      <ImageNavigationBar title="备忘录提醒" />
+      <div className="memo-form">
+        {timeTypes.map((t, i) => (
+          <button type="button" key={`${t.id ?? ''}-${i}`} className="oa-form-row oa-form-row-select" onClick={() => HostBridge.instance.pop({ [t.id ?? '']: t.describes ?? '' })}>
+            {t.describes ?? ''}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

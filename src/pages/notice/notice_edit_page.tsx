@@ -13,7 +13,7 @@ import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { TextEditingController } from '@/views/input_item/text_editing_controller';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { rowInputWidget } from '@/views/row_input_widget';
+import { rowInputWidget } from '@/views/form_rows/row_input_widget';
 import { Svg } from '@/views/svg';
 import { CToast } from '@/views/toast';
 import { apiPath } from '@/network/path_segment';

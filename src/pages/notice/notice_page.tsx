@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { HostBridge } from '@/channel/host_bridge';
 import { useBackHandler } from '@/channel/page_context';
-import { copySignIn } from '@/network/sign_in';
+import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import type { PageProps } from '@/pages/common/page_props';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { useProvider } from '@/utils/provider/use_provider';
@@ -25,10 +25,11 @@ function blurInput(): void {
 
 /** The page of route "kNoticePage": received (all, read, unread) or published notices. */
 export function NoticePage({ data }: PageProps) {
+  // before the state's first requests, in the host's opening order
+  useSignInCopy(data, 'T4h');
   const state = useProvider(noticeProvider);
   const [{ pageTitle, isMyPublish }] = useState(() => {
     state.resetFilter();
-    copySignIn(data, 'T4h');
     const mine = isMyPublishArg(data.myPublish);
     const filter = noticePageFilter(mine, data.noticeType);
     state.noticeType = filter.type;

@@ -41,7 +41,7 @@ describe('MonthCalendar', () => {
     expect([...container.querySelectorAll('[data-pager-page]')].map((e) => e.getAttribute('data-pager-page'))).toHaveLength(3); // the neighbours only
   });
 
-  it('reports a tapped day and a swiped month, and stops at the limits', () => {
+  it('reports a tapped day and a swiped month, and stops at the limits', async () => {
     const onDayTap = vi.fn();
     const onMonthChange = vi.fn();
     const { container } = render(
@@ -53,12 +53,17 @@ describe('MonthCalendar', () => {
     expect((container.querySelector('[aria-hidden="false"] [data-day="2015-12-31"]') as HTMLButtonElement).disabled).toBe(true);
 
     const pager = container.querySelector('[data-page]')!;
+    const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
     act(() => swipe(pager, 150)); // towards an earlier month: there is none
+    await settle();
     expect(onMonthChange).not.toHaveBeenCalled();
     act(() => swipe(pager, -150));
+    expect(onMonthChange).not.toHaveBeenCalled(); // the page moves first; the owner hears of it in the next task
+    await settle();
     expect(onMonthChange).toHaveBeenCalledWith(new Date(2016, 1, 1));
     expect(shownMonth(container)).toBe('2016-02');
     act(() => swipe(pager, -20)); // too short: stays
+    await settle();
     expect(onMonthChange).toHaveBeenCalledTimes(1);
   });
 

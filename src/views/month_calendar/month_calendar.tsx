@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { OAUI } from '@/config/ui_config';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   calendarDayOf,
   clampMonthIndex,
   dateOf,
   dayKey,
+  daysInMonth,
   defaultWeekdayNames,
   monthAt,
   monthCount,
@@ -41,8 +41,60 @@ export interface MonthCalendarProps {
   onDayTap?: (day: Date) => void;
   /** The user paged to another month; given its first day. */
   onMonthChange?: (firstOfMonth: Date) => void;
+  /**
+   * A value that changes whenever `markerOf` or `renderDayLabel` would draw differently; with it a
+   * month page is drawn again only when it, its month or its selected day change. Without it every
+   * page is drawn again with the calendar.
+   */
+  version?: unknown;
   'data-testid'?: string;
 }
+
+type Draw = Pick<MonthCalendarProps, 'markerOf' | 'renderDayLabel' | 'onDayTap' | 'showOutsideDays'> & { rowHeight: number; firstWeekday: number; range: DayRange };
+
+interface MonthPageProps {
+  year: number;
+  month: number;
+  /** The selected day's key when it lies in this month. */
+  selectedKey: string | null;
+  version: unknown;
+  draw: { current: Draw };
+}
+
+const MonthPage = memo(function MonthPage({ year, month, selectedKey, draw }: MonthPageProps) {
+  const { rowHeight, firstWeekday, range, markerOf, renderDayLabel, onDayTap, showOutsideDays } = draw.current;
+  const cells = monthGrid(year, month, { firstWeekday, sixWeeks: true, range });
+  return (
+    <div className="oa-month-grid" data-month={`${year}-${month < 10 ? `0${month}` : month}`}>
+      {cells.map((cell) => {
+        const key = dayKey(cell);
+        if (!cell.inMonth && !showOutsideDays) return <div key={key} style={{ height: rowHeight }} />;
+        const date = dateOf(cell);
+        const selected = cell.inMonth && key === selectedKey;
+        const mark = markerOf?.(date) ?? null;
+        const tappable = cell.enabled && onDayTap !== undefined;
+        return (
+          <button
+            type="button"
+            key={key}
+            data-day={key}
+            aria-selected={selected}
+            disabled={!cell.enabled}
+            className={`oa-month-cell${cell.inMonth ? '' : ' oa-month-outside'}${selected ? ' oa-month-selected' : ''}`}
+            style={{ height: rowHeight }}
+            onClick={tappable ? () => draw.current.onDayTap?.(date) : undefined}
+          >
+            <span className="oa-month-number">{cell.day}</span>
+            <span className="oa-month-marker">
+              {renderDayLabel?.(date, cell)}
+              {markerOf && <span className="oa-month-mark" style={{ background: mark ?? 'transparent' }} />}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
 
 /** A month grid that swipes between months within a first and last day. */
 export function MonthCalendar({
@@ -74,41 +126,23 @@ export function MonthCalendar({
 
   const header = weekdayHeader(weekdayNames, firstWeekday);
 
+  const draw = useRef<Draw>({ rowHeight, firstWeekday, range, markerOf, renderDayLabel, onDayTap, showOutsideDays });
+  draw.current = { rowHeight, firstWeekday, range, markerOf, renderDayLabel, onDayTap, showOutsideDays };
+  // without a version from the caller, every build of the calendar draws its pages again
+  const pageVersion = rest.version === undefined ? {} : rest.version;
+
   const renderMonth = (index: number) => {
     const { year, month } = monthAt(range, index);
-    const cells = monthGrid(year, month, { firstWeekday, sixWeeks: true, range });
-    return (
-      <div className="oa-month-grid" data-month={`${year}-${month < 10 ? `0${month}` : month}`}>
-        {cells.map((cell) => {
-          const key = dayKey(cell);
-          if (!cell.inMonth && !showOutsideDays) return <div key={key} style={{ height: rowHeight }} />;
-          const date = dateOf(cell);
-          const selected = cell.inMonth && (isSelected?.(date) ?? false);
-          const mark = markerOf?.(date) ?? null;
-          const tappable = cell.enabled && onDayTap !== undefined;
-          return (
-            <button
-              type="button"
-              key={key}
-              data-day={key}
-              aria-selected={selected}
-              disabled={!cell.enabled}
-              className={`oa-month-cell${cell.inMonth ? '' : ' oa-month-outside'}`}
-              style={{ height: rowHeight }}
-              onClick={tappable ? () => onDayTap(date) : undefined}
-            >
-              <span className="oa-month-number" style={selected ? { background: OAUI.themeColor, color: '#ffffff' } : undefined}>
-                {cell.day}
-              </span>
-              <span className="oa-month-marker">
-                {renderDayLabel?.(date, cell)}
-                {markerOf && <span className="oa-month-mark" style={{ background: mark ?? 'transparent' }} />}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    );
+    let selectedKey: string | null = null;
+    if (isSelected) {
+      for (let day = 1; day <= daysInMonth(year, month); day++) {
+        if (isSelected(dateOf({ year, month, day }))) {
+          selectedKey = dayKey({ year, month, day });
+          break;
+        }
+      }
+    }
+    return <MonthPage year={year} month={month} selectedKey={selectedKey} version={pageVersion} draw={draw} />;
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PageController } from './page_controller';
 
 export interface SwipePagerProps {
@@ -33,13 +33,16 @@ export function SwipePager({ count, controller, renderPage, onPageChanged, heigh
   const latest = useRef({ index, onPageChanged });
   latest.current = { index, onPageChanged };
 
-  const land = (next: number, notify: boolean) => {
+  const land = (next: number, notify: boolean, later = false) => {
     const target = clamp(next);
     const changed = target !== latest.current.index;
     controller.settle(target);
     latest.current.index = target;
     setIndex(target);
-    if (changed && notify) latest.current.onPageChanged?.(target);
+    if (!changed || !notify) return;
+    // after a swipe the owner's work runs in a task of its own, so the page moves first
+    if (later) setTimeout(() => latest.current.onPageChanged?.(target), 0);
+    else latest.current.onPageChanged?.(target);
   };
 
   useLayoutEffect(
@@ -96,15 +99,27 @@ export function SwipePager({ count, controller, renderPage, onPageChanged, heigh
     const next = clamp(latest.current.index + step);
     // keep the picture where the finger left it, then let it glide home
     setOffset(d.dx + (next - latest.current.index) * w);
-    land(next, true);
+    land(next, true, true);
     requestAnimationFrame(() => {
       setAnimating(true);
       setOffset(0);
     });
   };
 
-  const pages: number[] = [];
-  for (let i = index - 1; i <= index + 1; i++) if (i >= 0 && i < count) pages.push(i);
+  // Pages around `around` are drawn; after a swipe it trails `index` by one task, so the landing
+  // only moves pages that exist and the new neighbour is drawn in a task of its own.
+  const [around, setAround] = useState(index);
+  useEffect(() => {
+    if (around === index) return;
+    const timer = setTimeout(() => setAround(index), 0);
+    return () => clearTimeout(timer);
+  }, [around, index]);
+  const pages = useMemo(() => {
+    const list: { index: number; content: ReactNode }[] = [];
+    for (let i = around - 1; i <= around + 1; i++) if (i >= 0 && i < count && Math.abs(i - index) <= 1) list.push({ index: i, content: renderPage(i) });
+    if (!list.some((p) => p.index === index) && index >= 0 && index < count) list.push({ index, content: renderPage(index) });
+    return list;
+  }, [around, index, count, renderPage]);
 
   return (
     <div
@@ -125,7 +140,7 @@ export function SwipePager({ count, controller, renderPage, onPageChanged, heigh
         }
       }}
     >
-      {pages.map((i) => (
+      {pages.map(({ index: i, content }) => (
         <div
           key={i}
           data-pager-page={i}
@@ -138,9 +153,12 @@ export function SwipePager({ count, controller, renderPage, onPageChanged, heigh
             height: '100%',
             transform: `translateX(calc(${(i - index) * 100}% + ${offset}px))`,
             transition: animating ? `transform ${settleMs}ms ease-out` : 'none',
+            // each page is its own layer and layout island: moving one never lays out the others
+            willChange: 'transform',
+            contain: 'layout paint style',
           }}
         >
-          {renderPage(i)}
+          {content}
         </div>
       ))}
     </div>

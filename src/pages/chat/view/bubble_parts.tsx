@@ -92,7 +92,7 @@ export function OpenButton({ onTap }: { onTap: () => void }) {
 /** A card's name line above the card. */
 export function NameLine({ name, align = 'left' }: { name: string; align?: 'left' | 'right' }) {
   return (
-    <div data-testid="card-name" style={{ fontSize: 12, color: "rgba(0,0,0,0.45)", marginBottom: 4, textAlign: align, minHeight: 16 }}>
+    <div data-testid="card-name" style={{ fontSize: 12, color: 'rgba(0,0,0,0.45)', marginBottom: 4, textAlign: align, minHeight: 16 }}>
       {name}
     </div>
   );

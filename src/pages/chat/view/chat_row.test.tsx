@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
+import { Log } from '@/utils/log';
 import { read, resetRootContainer, rootContainer } from '@/utils/provider/provider';
 import { hideOpenPopupMenus } from '@/views/custom_pop_view/src/custom_pop_up_menu';
 import { OverlayHost } from '@/views/overlay/overlay_host';
@@ -27,6 +28,7 @@ afterEach(() => {
   act(() => SmartDialog.clearAll());
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const record = (json: Record<string, unknown>) => ChatHistoryEntity.fromJson({ id: 'm1', createTime: '2024-05-06 09:59', ...json });
@@ -96,6 +98,22 @@ describe('ChatRow', () => {
     render(row(record({ type: 'remind', context: '请<remind>@王芳</remind>看<remind></remind>一下' })));
     expect(screen.getByTestId('chat-text').textContent).toBe('请@王芳看一下');
     expect(screen.getAllByTestId('chat-mention').map((e) => e.textContent)).toEqual(['@王芳']);
+  });
+
+  it('is not drawn again for the same inputs, but is for a changed selection or upload status', () => {
+    const builds = vi.spyOn(Log, 'show');
+    const r = record({ type: 'file', meSend: false, context: 'a.pdf', localFileType: 'pdf', createTime: '2024-05-06 09:59' });
+    const drawn = () => builds.mock.calls.filter(([v]) => v === '2024-05-06 09:59').length;
+    const { rerender } = render(row(r));
+    expect(drawn()).toBe(1);
+    rerender(row(r));
+    expect(drawn()).toBe(1);
+    rerender(row(r, { isSelecting: true }));
+    expect(drawn()).toBe(2);
+    r.localFileStatusString = '上传中 10%';
+    rerender(row(r, { isSelecting: true }));
+    expect(drawn()).toBe(3);
+    expect(screen.getByTestId('chat-file-status').textContent).toBe('上传中 10%');
   });
 
   it('redraws when a mirror row changes in place, not when nothing changed', () => {
@@ -201,6 +219,28 @@ describe('row actions', () => {
     await act(() => actions().copy(record({ type: 'text', context: '抄我' })));
     expect(writeText).toHaveBeenCalledWith('抄我');
     expect(await screen.findByText(toast)).toBeTruthy();
+  });
+
+  it.each([
+    ['逐条转发', [], []],
+    ['逐条转发', ['b'], ['kForwardGroupPage {"type":"0"} b']],
+    ['合并转发', [], ['kForwardGroupPage {"type":"1"} ']],
+    ['合并转发', ['b', 'a'], ['kForwardGroupPage {"type":"1"} a,b']],
+  ])('the forward bar: %s with %o ticked', async (choice, ticked, pushes) => {
+    const opened: string[] = [];
+    const forward = read(chatForwardProvider);
+    HostBridge.instance.setRouteFactory((settings) => {
+      opened.push(`${settings.name ?? ''} ${JSON.stringify(settings.arguments)} ${forward.forwardList.map((r) => r.id).join(',')}`);
+      return null;
+    });
+    const chat = read(chatProvider);
+    chat.historyList = [record({ id: 'a', type: 'text' }), record({ id: 'b', type: 'text' }), record({ id: 'c', type: 'text' })];
+    forward.changeForward({ defaultValue: true });
+    for (const id of ticked) forward.tryAddOrDelForwardData(record({ id }));
+    act(() => actions().forwardBar());
+    await confirm(choice);
+    // newest first, as the list is
+    expect(opened).toEqual(pushes);
   });
 
   it('a file still uploading is not forwarded; the refusal is silent when it failed', async () => {

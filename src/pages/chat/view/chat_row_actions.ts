@@ -167,9 +167,7 @@ export class ConversationRowActions implements ChatRowActions {
   }
 
   play(record: ChatHistoryEntity): void {
-    const chat = this.chat as unknown as { playVoice?: (record: ChatHistoryEntity) => void };
-    // the voice player arrives with voice sending
-    chat.playVoice?.(record);
+    void this.chat.playVoice(record);
   }
 
   openFile(record: ChatHistoryEntity): void {
@@ -179,8 +177,7 @@ export class ConversationRowActions implements ChatRowActions {
       CToast.info('文件不存在');
       return;
     }
-    const chat = this.chat as unknown as { openUrlFile?: (record: ChatHistoryEntity) => void };
-    chat.openUrlFile?.(record);
+    void this.chat.openUrlFile(record);
   }
 
   retry(record: ChatHistoryEntity, message: string, row: DbChatInfoEntity | null): void {

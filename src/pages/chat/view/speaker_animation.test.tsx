@@ -2,6 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SpeakerAnimationController, speakerFrameIndex, speakerFrames, type FrameClock } from './speaker_animation';
 import { SpeakerRegistry, SpeakerRegistryContext } from './speaker_registry';
+import { read, resetRootContainer } from '@/utils/provider/provider';
+import { voiceProvider } from '../provider/voice_state';
 import { TrumpSoundWidget } from './trump_sound_widget';
 
 /** A clock moved by hand; `pending` counts the frames asked for. */
@@ -116,22 +118,61 @@ describe('TrumpSoundWidget and the registry', () => {
     const registry = new SpeakerRegistry();
     const { rerender } = render(view(registry, clock, ['a']));
     act(() => registry.playAnimation('a'));
-    const first = registry.controllerOf('a');
-    // scrolled out of the list and back: a new bubble mounts while the old unmounts
+    const first = registry.animationControllers.get('a');
+    // scrolled out of the list: nothing draws, no frames are asked for, the clip is still known to play
     rerender(view(registry, clock, []));
+    expect(clock.pending).toBe(0);
+    expect(registry.animationControllers.get('a')?.isAnimating).toBe(true);
+    // and back: the new bubble takes the speaker over
     rerender(view(registry, clock, ['a']));
-    const second = registry.controllerOf('a');
+    const second = registry.animationControllers.get('a');
     expect(second).toBeDefined();
     expect(second).not.toBe(first);
     act(() => clock.advance(400));
     expect(frameOf('a')).toBe('ic_list_horn_animation1');
 
-    // the clip ends: nothing cycles any more
+    expect(first?.isAnimating).toBe(false);
+
+    // the clip ends: nothing cycles any more, and a bubble that leaves is forgotten
     act(() => registry.stopAnimation('a'));
     rerender(view(registry, clock, []));
+    expect(registry.animationControllers.has('a')).toBe(false);
     rerender(view(registry, clock, ['a']));
     act(() => clock.advance(400));
     expect(frameOf('a')).toBe('ic_list_horn_animation3');
+    expect(clock.pending).toBe(0);
+  });
+
+  it('a clip that ends while its bubble is away leaves nothing cycling when it comes back', () => {
+    const clock = new FakeClock();
+    const registry = new SpeakerRegistry();
+    const { rerender } = render(view(registry, clock, ['a']));
+    act(() => registry.playAnimation('a'));
+    rerender(view(registry, clock, []));
+    act(() => registry.stopAnimation('a'));
+    rerender(view(registry, clock, ['a']));
+    act(() => clock.advance(400));
+    expect(frameOf('a')).toBe('ic_list_horn_animation3');
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('TrumpSoundWidget in a conversation', () => {
+  it('registers with the voice state, which cycles the clip it plays and stops it at the end', async () => {
+    resetRootContainer();
+    const clock = new FakeClock();
+    const voice = read(voiceProvider);
+    render(
+      <div data-testid="sound-v1">
+        <TrumpSoundWidget voiceId="v1" clock={clock} />
+      </div>,
+    );
+    expect(voice.animationControllers.has('v1')).toBe(true);
+    await act(() => voice.playAnimation('v1'));
+    act(() => clock.advance(400));
+    expect(screen.getByTestId('speaker').getAttribute('data-frame')).toBe('ic_list_horn_animation1');
+    await act(() => voice.stopAnimation('v1'));
+    expect(screen.getByTestId('speaker').getAttribute('data-frame')).toBe('ic_list_horn_animation3');
     expect(clock.pending).toBe(0);
   });
 });

@@ -25,11 +25,12 @@ export function speakerFrameIndex(t: number): number {
 
 /**
  * One speaker's animation: repeats 0→1 over 1200 ms while playing. Frames are asked for only while
- * it runs, so an idle speaker costs nothing; listeners hear every tick.
+ * it runs and someone draws it, so an idle or unseen speaker costs nothing; listeners hear every tick.
  */
 export class SpeakerAnimationController {
   value = 0;
   status: AnimationStatus = 'dismissed';
+  private running = false;
   private handle: number | null = null;
   private startedAt = 0;
   private readonly listeners = new Set<() => void>();
@@ -40,7 +41,7 @@ export class SpeakerAnimationController {
   ) {}
 
   get isAnimating(): boolean {
-    return this.handle !== null;
+    return this.running;
   }
 
   get isDismissed(): boolean {
@@ -53,21 +54,25 @@ export class SpeakerAnimationController {
 
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    if (this.running && this.handle === null) this.schedule();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.cancel();
+    };
   }
 
   /** Runs from the current position and starts over at every cycle's end, until stopped. */
   repeat(): void {
-    if (this.handle !== null) return;
+    if (this.running) return;
+    this.running = true;
     this.status = 'forward';
     this.startedAt = this.clock.now() - this.value * this.durationMs;
-    this.schedule();
+    if (this.listeners.size > 0) this.schedule();
   }
 
   stop(): void {
-    if (this.handle === null) return;
-    this.clock.cancelFrame(this.handle);
-    this.handle = null;
+    this.running = false;
+    this.cancel();
   }
 
   /** Back to the first frame (stops as well). */
@@ -78,9 +83,10 @@ export class SpeakerAnimationController {
     this.notify();
   }
 
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
+  private cancel(): void {
+    if (this.handle === null) return;
+    this.clock.cancelFrame(this.handle);
+    this.handle = null;
   }
 
   private schedule(): void {
@@ -88,9 +94,10 @@ export class SpeakerAnimationController {
   }
 
   private tick(): void {
+    this.handle = null;
     const elapsed = this.clock.now() - this.startedAt;
     this.value = (elapsed % this.durationMs) / this.durationMs;
-    this.schedule();
+    if (this.running && this.listeners.size > 0) this.schedule();
     this.notify();
   }
 

@@ -1,69 +1,66 @@
 import { createContext } from 'react';
 import { Log } from '@/utils/log';
-import type { SpeakerAnimationController } from './speaker_animation';
+
+/** What the voice player needs of a speaker animation. */
+export interface AnimationController {
+  readonly isDismissed: boolean;
+  readonly isAnimating: boolean;
+  repeat(): void;
+  stop(): void;
+  reset(): void;
+}
+
+/** Where the speakers of the voice bubbles register: the voice state, or a stand-in. */
+export interface SpeakerHost {
+  readonly animationControllers: ReadonlyMap<string, AnimationController>;
+  updateAnimationController(controller: AnimationController, id: string): void;
+  deleteController(id: string): void;
+}
 
 /**
- * The speakers of the voice bubbles on screen, by message id: the voice player repeats the one of
- * the clip it plays and stops and resets all others. A bubble built anew for the clip that is
- * playing (scrolled out of a virtual list and back) starts cycling as it registers.
+ * A voice player's speaker registry without a player, by message id: playing one speaker stops
+ * and resets all others. The gallery and tests use it; conversations use the voice state.
  */
-export class SpeakerRegistry {
-  private readonly controllers = new Map<string, SpeakerAnimationController>();
-  /** The message id whose clip is playing, "" when none. */
-  playingId = '';
+export class SpeakerRegistry implements SpeakerHost {
+  animationControllers = new Map<string, AnimationController>();
 
-  controllerOf(id: string): SpeakerAnimationController | undefined {
-    return this.controllers.get(id);
-  }
-
-  updateAnimationController(controller: SpeakerAnimationController, id: string): void {
-    const old = this.controllers.get(id);
-    if (old && old !== controller) this.stopAndReset(old);
-    this.controllers.set(id, controller);
-    if (id && id === this.playingId) controller.repeat();
+  updateAnimationController(controller: AnimationController, id: string): void {
+    this.animationControllers.delete(id);
+    this.animationControllers.set(id, controller);
   }
 
   deleteController(id: string): void {
-    this.controllers.delete(id);
+    this.animationControllers.delete(id);
   }
 
-  /** Stops every other speaker, then cycles this one. */
   playAnimation(id: string): void {
     try {
       this.stopAllAnimation();
-      this.playingId = id;
-      this.controllers.get(id)?.repeat();
+      this.animationControllers.get(id)?.repeat();
     } catch (error) {
       Log.show(error);
     }
   }
 
   stopAnimation(id: string): void {
-    const controller = this.controllers.get(id);
-    if (controller) this.stopAndReset(controller);
-    if (this.playingId === id) this.playingId = '';
-  }
-
-  stopAllAnimation(): void {
-    for (const controller of this.controllers.values()) this.stopAndReset(controller);
-    this.playingId = '';
-  }
-
-  reset(): void {
-    this.stopAllAnimation();
-    this.controllers.clear();
-  }
-
-  private stopAndReset(controller: SpeakerAnimationController): void {
-    if (!controller.isDismissed || controller.isAnimating) {
+    const controller = this.animationControllers.get(id);
+    if (controller && !controller.isDismissed && controller.isAnimating) {
       controller.stop();
       controller.reset();
     }
   }
+
+  stopAllAnimation(): void {
+    for (const controller of this.animationControllers.values()) {
+      if (!controller.isDismissed && controller.isAnimating) {
+        controller.stop();
+        controller.reset();
+      }
+    }
+  }
 }
 
-/** The registry of the one voice player (the voice state holds it). */
 export const speakerRegistry = new SpeakerRegistry();
 
-/** Lets a page (or the gallery) hand the speakers another registry. */
-export const SpeakerRegistryContext = createContext<SpeakerRegistry>(speakerRegistry);
+/** Another speakers' host than the voice state (the gallery, tests); none means the voice state. */
+export const SpeakerRegistryContext = createContext<SpeakerHost | null>(null);

@@ -1,7 +1,9 @@
 import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Svg } from '@/views/svg';
 import { SpeakerAnimationController, speakerFrames, type FrameClock } from './speaker_animation';
-import { SpeakerRegistryContext } from './speaker_registry';
+import { read } from '@/utils/provider/provider';
+import { voiceProvider } from '../provider/voice_state';
+import { SpeakerRegistryContext, type SpeakerHost } from './speaker_registry';
 
 /** Only this 20 × 20 box redraws on a tick; the bubble around it does not. */
 const AnimatedSound = memo(function AnimatedSound({ controller }: { controller: SpeakerAnimationController }) {
@@ -17,22 +19,31 @@ const AnimatedSound = memo(function AnimatedSound({ controller }: { controller: 
   );
 });
 
-/** The speaker of a voice bubble; the voice player starts and stops it through the registry. */
+/** The speaker of a voice bubble; the voice player starts and stops it through its host. */
 export function TrumpSoundWidget({ voiceId, clock }: { voiceId: string; clock?: FrameClock }) {
-  const registry = useContext(SpeakerRegistryContext);
+  const host: SpeakerHost = useContext(SpeakerRegistryContext) ?? read(voiceProvider);
   const [controller] = useState(() => new SpeakerAnimationController(undefined, clock));
 
   // every commit: the player knows the controller of the bubble last built for this message
   useEffect(() => {
-    registry.updateAnimationController(controller, voiceId);
+    const earlier = host.animationControllers.get(voiceId);
+    if (earlier && earlier !== controller && earlier.isAnimating) {
+      // the clip is playing: this bubble (built again, say scrolled back into view) takes the speaker over
+      earlier.stop();
+      earlier.reset();
+      controller.repeat();
+    }
+    host.updateAnimationController(controller, voiceId);
   });
 
   useEffect(
     () => () => {
-      if (registry.controllerOf(voiceId) === controller) registry.deleteController(voiceId);
-      controller.stop();
+      if (host.animationControllers.get(voiceId) !== controller) return;
+      // a playing speaker stays known, drawing nothing, until its bubble comes back or the clip ends
+      if (controller.isAnimating) return;
+      host.deleteController(voiceId);
     },
-    [registry, voiceId, controller],
+    [host, voiceId, controller],
   );
 
   return (

@@ -1,8 +1,9 @@
 import type { ArgMap } from '@/channel/wire';
+import { textArg } from '@/pages/common/page_args';
 
-/** The texts the check-in page keeps from its arguments; an absent key leaves the empty text, null counts as empty. */
+/** The texts the check-in page keeps from its arguments; an absent key leaves the empty text, null (or a map) counts as empty. */
 export function checkInArgs(data: ArgMap): { username: string; uid: string; company: string } {
-  const text = (key: string) => (key in data && data[key] != null ? String(data[key]) : '');
+  const text = (key: string) => textArg(data, key) ?? '';
   return { username: text('username'), uid: text('uid'), company: text('company') };
 }
 

@@ -20,6 +20,8 @@ export interface CInputUnderlineProps {
   borderColor: string;
   outlined: boolean;
   textAlign?: 'start' | 'center' | 'end';
+  /** The field's accessible name, where no visible label is tied to it. */
+  ariaLabel?: string;
 }
 
 const errorRed = '#F5222D';
@@ -72,6 +74,7 @@ function UnderlineField(props: CInputUnderlineProps) {
         keyboardType={props.keyboardType}
         placeholder={props.hintText}
         textAlign={props.textAlign ?? 'start'}
+        ariaLabel={props.ariaLabel}
         className="oa-hint-form"
         onFocusChange={setFocused}
         onChanged={(text) => {

@@ -59,6 +59,8 @@ export class MemoState extends ChangeNotifier {
   memoList: MemoInfoEntity[] = [];
   importantLevels: MemoImportantLevelEntity[] = [];
   dayColors = new Map<string, string | null>();
+  /** Bumped whenever `dayColors` changes, so calendar pages redraw only then. */
+  marksVersion = 0;
 
   // A reply to a superseded request changes nothing.
   private queryGeneration = 0;
@@ -82,6 +84,7 @@ export class MemoState extends ChangeNotifier {
     this.memoList = [];
     this.importantLevels = [];
     this.dayColors = new Map();
+    this.marksVersion++;
   }
 
   initWeekTime(): void {
@@ -169,6 +172,7 @@ export class MemoState extends ChangeNotifier {
           const info = $ImportantDayInfoEntityFromJson(item);
           this.dayColors.set(info.day ?? '', markColorOf(info.data));
         }
+        this.marksVersion++;
         this.notifyListeners();
       },
       (message) => Log.show(message),

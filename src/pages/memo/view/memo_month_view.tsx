@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { useProvider } from '@/utils/provider/use_provider';
 import { XScreen } from '@/utils/x_screen';
@@ -13,7 +14,8 @@ const lastDay = new Date(2130, 2, 31);
 /** The month grid with lunar labels and day marks. */
 export function MemoMonthView() {
   const state = useProvider(memoProvider);
-  const rowHeight = Math.max(56, (XScreen.height - XScreen.topSafeHeight - XScreen.bottomSafeHeightInit - 200) / 6);
+  // measured once: reading the safe insets lays the page out
+  const [rowHeight] = useState(() => Math.max(56, (XScreen.height - XScreen.topSafeHeight - XScreen.bottomSafeHeightInit - 200) / 6));
   return (
     <MonthCalendar
       data-testid="memo-month"
@@ -22,6 +24,7 @@ export function MemoMonthView() {
       lastDay={lastDay}
       weekdayNames={Memo.weekName}
       rowHeight={rowHeight}
+      version={state.marksVersion}
       isSelected={(day) => CustomDateUtils.isSameDay(day, state.selectedDate)}
       renderDayLabel={(day) => {
         const cell = memoDayCell(day, state.selectedDate, state.dayColors);
