@@ -9,7 +9,7 @@ import { readdirSync } from 'node:fs';
 const features = readdirSync('src/pages', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 'webview/user_picker.ts', 'webview/embedded_web_view.tsx'];
+const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 'chat/view/chat_input_view.tsx', 'webview/user_picker.ts', 'webview/embedded_web_view.tsx'];
 // folders that make up one feature between them (attendance: check-in, its radar, work hours)
 const featureGroups = [['check', 'radar', 'wroktime']];
 const partnersOf = (feature) => featureGroups.find((g) => g.includes(feature)) ?? [feature];

@@ -2,6 +2,7 @@ import { connect, type MqttClient } from 'mqtt';
 import SparkMD5 from 'spark-md5';
 import { ChatRowStore, type StoredRow } from './chat_rows';
 import { FaultPipe } from './fault_pipe';
+import { bannerFor } from './chat_banner';
 
 /** The broker's topics, as the dev back end names them. */
 export const publishTopic = 'receive_chat_topic';
@@ -139,6 +140,8 @@ export class ChatCore {
         this.publish(args, args.action === 'retryChat');
         return true;
       case 'getAllChatInfo':
+        // the conversation page asks for the rows of the chat it shows
+        this.openGroupId = text(args.groupId);
         this.answers.send({ action: 'AllChatInfo', groupId: text(args.groupId), data: JSON.stringify(this.allRows(text(args.groupId))) });
         return true;
       case 'dbChatInfo':
@@ -427,6 +430,8 @@ export class ChatCore {
     const message = note.message as Body;
     this.keep(message);
     this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
+    const banner = bannerFor(message, this.openGroupId, this.userId);
+    if (banner) this.answers.send(banner);
   }
 
   /** Stores a delivered message and applies deletions and withdrawals to the rows. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ModuleLink } from '../module_link';
 import { ChatCore } from './chat_core';
+import { salaryBanner } from './chat_banner';
 import { ChatRowStore, type RowPersister, type StoredRow } from './chat_rows';
 import { calmPolicy, type AnswerPolicy } from './fault_pipe';
 
@@ -132,6 +133,11 @@ export class ChatHost {
   /** The next publish of this id ("*": of any id) fails as a refused one. */
   failPublish(id = '*'): void {
     this.core?.failPublishes.add(id);
+  }
+
+  /** Shows the salary banner in the module. */
+  popSalaryBanner(): void {
+    this.core?.answers.send(salaryBanner());
   }
 
   /** Loads a chat probe page into the phone frame; `query` opens a conversation ("uid=..." or "groupId=..."). */

@@ -1,0 +1,64 @@
+/**
+ * The conversation list at 10,000 mixed messages in Chromium (through Playwright), throttled 4x and
+ * unthrottled: the page's virtual list beside a plain list of the same rows, in one run. Figures:
+ * first paint (mount to the first frame showing the newest row), p95 frame interval over an upward
+ * fling (150 px a frame, 90 frames), rows in the DOM, and the shift of the top visible row when 20
+ * older messages are put in above. A third run draws bare text boxes in the same virtual list: the
+ * floor the list itself sets on this machine.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, preview } from 'vite';
+
+interface Figures {
+  firstPaint: number;
+  endGap: number;
+  p95: number;
+  rowsInDom: number;
+  shift: number;
+}
+
+export default async function (): Promise<string[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'oa-bench-'));
+  const lines: string[] = [];
+  try {
+    // a build of the bench page alone, served as it is (the module's own config serves the module only)
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [react()],
+      resolve: { alias: { '@': resolve('src') } },
+      worker: { format: 'es' },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: resolve('bench/chat_list_page.html') } } },
+    });
+    const server = await preview({ configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: Number(process.env.OA_BENCH_PORT ?? 0) } });
+    const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+    const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
+    const browser = await chromium.launch({ executablePath });
+    try {
+      lines.push('| CPU | list | first paint | p95 frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|');
+      for (const rate of [4, 1]) {
+        for (const mode of ['virtual', 'plain', 'bare'] as const) {
+          const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
+          const f = (await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures;
+          lines.push(`| ${rate}x | ${{ virtual: 'page (virtual)', plain: 'plain', bare: 'virtual, bare rows' }[mode]} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
+          await page.close();
+        }
+      }
+      lines.push('goals at 4x for the page: first paint under 150 ms, p95 under 33 ms, 0 px shift');
+    } finally {
+      await browser.close();
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return lines;
+}
