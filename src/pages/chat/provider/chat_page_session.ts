@@ -169,9 +169,7 @@ export class ChatPageSession {
   /** The forwarding hand-off after a switch (`ChatForwardState.send`). */
   private async forwardInto(groupId: string, currentUid: string, forwardType: string): Promise<void> {
     if (this.options.forwardInto) return this.options.forwardInto(groupId, currentUid, forwardType);
-    const forward = this.forward as unknown as { send?: (groupId: string, uid: string, type: string, targetGroup: string, groupType: string) => Promise<void> };
-    if (forward.send) await forward.send(groupId, currentUid, forwardType, groupId, '1');
-    else Log.show('forwarding is not available');
+    await this.forward.send(groupId, currentUid, forwardType, groupId, '1');
   }
 
   /** "newMsgPop": one banner at a time, closed after 5 s; a tap opens the salary page or switches chats. */
