@@ -124,7 +124,7 @@ test('a load-more held back until after a refresh adds no duplicates', async ({ 
   await expect(first.getByRole('article')).toHaveCount(20);
 
   // the next page hangs at the back end
-  const armed = await page.request.post(`${String(args.globalUrl)}dev/faults`, { data: { path: 'children-server/notice/myNotice', kind: 'hang', ms: 3000 } });
+  const armed = await page.request.post(`${String(args.globalUrl)}dev/faults`, { data: { path: 'children-server/notice/myNotice', kind: 'hang', ms: 3000, token: args.token } });
   expect(armed.ok()).toBe(true);
   await first.getByTestId('notice-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(module.locator('.oa-loading')).toHaveCount(1);

@@ -136,6 +136,15 @@ describe('faults', () => {
     expect(statuses).toEqual([500, 500, 200]);
   });
 
+  it('a fault armed for one token hits only the requests signed with it, and its listing masks the token', async () => {
+    const other = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
+    const armed = await server.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: 'voucher/s/user/info/*', kind: 'error500', token: other } });
+    expect(armed.json().data[0].token).toBe('***');
+    const url = `/voucher/s/user/info/${demoUserId(0)}`;
+    expect((await server.app.inject({ method: 'GET', url, headers: auth() })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url, headers: { authorization: `bearer ${other}` } })).statusCode).toBe(500);
+  });
+
   it.each([
     ['notJson', (body: string) => expect(() => JSON.parse(body)).toThrow()],
     ['notObject', (body: string) => expect(JSON.parse(body)).toEqual([1, 2, 3])],

@@ -1,3 +1,4 @@
+import { bearerToken } from './auth';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badRequest, fail, ok } from './envelope';
 
@@ -22,6 +23,8 @@ export interface Fault {
   times?: number;
   /** For "hang": how long. */
   ms?: number;
+  /** Only requests signed with this token (so parallel tests on one back end keep their faults apart). */
+  token?: string;
 }
 
 interface Armed extends Fault {
@@ -44,15 +47,16 @@ export class FaultTable {
   }
 
   list(): Fault[] {
-    return this.armed.map(({ left, ...fault }) => ({ ...fault, times: left }));
+    return this.armed.map(({ left, ...fault }) => ({ ...fault, times: left, ...(fault.token === undefined ? {} : { token: '***' }) }));
   }
 
   /** Takes the first fault armed for this request, counting it down. */
-  take(method: string, url: string): Armed | undefined {
+  take(method: string, url: string, token: string | null = null): Armed | undefined {
     const path = normalise(url);
     const index = this.armed.findIndex(
       (f) =>
         (f.method === undefined || f.method.toUpperCase() === method) &&
+        (f.token === undefined || f.token === token) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (index < 0) return undefined;
@@ -117,7 +121,8 @@ export function registerFaults(app: FastifyInstance): FaultTable {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/dev/faults')) return;
     // a path as the client wrote it ("gateway/...") or as it is served
-    const fault = table.take(req.method, req.originalUrl) ?? (req.originalUrl !== req.url ? table.take(req.method, req.url) : undefined);
+    const token = bearerToken(req);
+    const fault = table.take(req.method, req.originalUrl, token) ?? (req.originalUrl !== req.url ? table.take(req.method, req.url, token) : undefined);
     if (fault) return apply(fault, req, reply, table);
   });
   app.addHook('preClose', async () => table.releaseAll());
@@ -125,7 +130,7 @@ export function registerFaults(app: FastifyInstance): FaultTable {
   app.get('/dev/faults', async () => ok(table.list()));
   app.post<{ Body: Fault | null }>('/dev/faults', async (req) => {
     const body = req.body;
-    if (!body || typeof body.path !== 'string' || !faultKinds.includes(body.kind)) {
+    if (!body || typeof body.path !== 'string' || !faultKinds.includes(body.kind) || (body.token !== undefined && typeof body.token !== 'string')) {
       return badRequest(`path and kind (${faultKinds.join(', ')}) are required`);
     }
     table.arm(body);
