@@ -1,0 +1,88 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { openDevHost, openRoute, signInArgs } from './support';
+
+const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
+const productGroup = '1900000000000000100';
+/** 张伟 and 王芳. */
+const privateChat = '1900000000000000001';
+
+test.describe.configure({ mode: 'serial' });
+
+async function signedInHost(page: Page, userId: string) {
+  await openDevHost(page);
+  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
+  const session = await signInArgs(page, userId);
+  await page.evaluate(() => window.devHost.chat.whenConnected());
+  return { frame: page.frameLocator('[data-testid="module-frame"]'), session };
+}
+
+async function openChat(page: Page, session: Record<string, unknown>, groupId: string, groupType: string, title: string) {
+  const { token, tokenType, globalUrl, globalImageUrl, globalH5Url, currentUid, currentCompanyId } = session;
+  await openRoute(page, 'kChatPage', { username: title, token, tokenType, globalUrl, globalImageUrl, globalH5Url, currentUid, currentCompanyId, groupId, groupType });
+}
+
+const rowWith = (frame: FrameLocator, text: string) => frame.getByTestId('chat-row').filter({ hasText: text });
+const input = (frame: FrameLocator) => frame.getByRole('textbox', { name: 'chat-input' });
+
+async function typeAndEnter(frame: FrameLocator, text: string) {
+  await input(frame).click();
+  await input(frame).pressSequentially(text);
+  await input(frame).press('Enter');
+  await expect(rowWith(frame, text)).toHaveCount(1);
+}
+
+/** Long press on the first text, "多选", the others ticked, then the forward bar's choice. */
+async function selectAndForward(frame: FrameLocator, texts: string[], how: '逐条转发' | '合并转发') {
+  await rowWith(frame, texts[0]).getByTestId('chat-bubble').click({ button: 'right' });
+  await frame.getByText('多选', { exact: true }).first().click();
+  for (const text of texts.slice(1)) await rowWith(frame, text).getByTestId('chat-bubble').click();
+  for (const text of texts) await expect(rowWith(frame, text).getByTestId('chat-select')).toHaveAttribute('data-selected', 'true');
+  await frame.getByTestId('forward-bar').click();
+  await frame.getByText(how, { exact: true }).click();
+  await expect(frame.getByText('选择一个聊天')).toBeVisible();
+}
+
+test('on the conversation page A forwards two messages one by one and merged to B, who sees the copies and opens the record', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  const pageA = await context.newPage();
+  const pageB = await context.newPage();
+  const { frame: a, session: sa } = await signedInHost(pageA, uid(0));
+  const { frame: b, session: sb } = await signedInHost(pageB, uid(1));
+  await openChat(pageA, sa, productGroup, '1', '产品研发群');
+  await openChat(pageB, sb, privateChat, '0', '张伟');
+  await expect(rowWith(a, '刘洋 加入了群聊')).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByTestId('chat-row').first()).toBeVisible({ timeout: 15_000 });
+
+  const texts = ['页内转发一', '页内转发二'];
+  for (const text of texts) await typeAndEnter(a, text);
+
+  // one by one to the chat with B picked in the chat list
+  await selectAndForward(a, texts, '逐条转发');
+  await pageA.screenshot({ path: 'test-results/chat-forward-page-target.png' });
+  await a.getByTestId('forward-chat-row').filter({ hasText: '王芳' }).first().click();
+  await expect(a.getByText('转发成功')).toBeVisible({ timeout: 10_000 });
+  await expect(a.getByText('选择一个聊天')).toHaveCount(0);
+  await expect(a.getByTestId('forward-bar')).toHaveCount(0);
+  // A is back in the group, out of multi-select
+  await expect(rowWith(a, texts[0]).getByTestId('chat-select')).toHaveCount(0);
+  await pageA.screenshot({ path: 'test-results/chat-forward-page-after.png' });
+  for (const text of texts) await expect(rowWith(b, text)).toHaveCount(1, { timeout: 10_000 });
+  await expect(rowWith(b, texts[0]).getByTestId('chat-bubble-row')).toHaveAttribute('data-side', 'other');
+  await pageB.screenshot({ path: 'test-results/chat-forward-page-peer.png' });
+
+  // merged to the same chat: B opens the record in the viewer
+  await selectAndForward(a, texts, '合并转发');
+  await a.getByTestId('forward-chat-row').filter({ hasText: '王芳' }).first().click();
+  await expect(a.getByText('转发成功')).toBeVisible({ timeout: 10_000 });
+  const card = b.getByTestId('chat-merge').filter({ hasText: '群聊的聊天记录' });
+  await expect(card).toHaveCount(1, { timeout: 10_000 });
+  await expect(card).toContainText('张伟：页内转发一');
+  await card.getByTestId('merge-card').click();
+  const rows = b.getByTestId('forward-detail-row');
+  await expect(rows).toHaveCount(2, { timeout: 10_000 });
+  await expect(rows.nth(0)).toContainText('页内转发一');
+  await expect(rows.nth(1)).toContainText('页内转发二');
+  await pageB.screenshot({ path: 'test-results/chat-forward-page-viewer.png' });
+  await context.close();
+});
