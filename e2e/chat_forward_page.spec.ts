@@ -2,7 +2,8 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { openDevHost, openRoute, signInArgs } from './support';
 
 const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
-const productGroup = '1900000000000000100';
+/** 张伟 and 王芳 only: the copies here leave the busier seeded group's first page as other flows expect it. */
+const newcomersGroup = '1900000000000000200';
 /** 张伟 and 王芳. */
 const privateChat = '1900000000000000001';
 
@@ -49,9 +50,9 @@ test('on the conversation page A forwards two messages one by one and merged to 
   const pageB = await context.newPage();
   const { frame: a, session: sa } = await signedInHost(pageA, uid(0));
   const { frame: b, session: sb } = await signedInHost(pageB, uid(1));
-  await openChat(pageA, sa, productGroup, '1', '产品研发群');
+  await openChat(pageA, sa, newcomersGroup, '1', '新人交流群');
   await openChat(pageB, sb, privateChat, '0', '张伟');
-  await expect(rowWith(a, '刘洋 加入了群聊')).toBeVisible({ timeout: 15_000 });
+  await expect(input(a)).toBeVisible({ timeout: 15_000 });
   await expect(b.getByTestId('chat-row').first()).toBeVisible({ timeout: 15_000 });
 
   const texts = ['页内转发一', '页内转发二'];
