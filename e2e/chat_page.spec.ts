@@ -59,8 +59,9 @@ test('two people in a group: history, emoji, a mention, a picture and a file, a 
   const { frame: b, session: sb } = await signedInHost(pageB, uid(1));
   await openChat(pageA, sa, productGroup);
   await openChat(pageB, sb, productGroup);
-  await expect(rowWith(a, '刘洋 加入了群聊')).toBeVisible({ timeout: 15_000 });
-  await expect(rowWith(b, '刘洋 加入了群聊')).toBeVisible({ timeout: 15_000 });
+  // the first page is drawn (which rows it holds depends on what other flows posted in the group)
+  await expect(a.getByTestId('chat-row').first()).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByTestId('chat-row').first()).toBeVisible({ timeout: 15_000 });
   // one open: one group detail, one first page, one host listener (StrictMode mounts twice)
   const opened = await hostActions(pageA);
   expect(opened.filter((x) => x.action === 'getAllChatInfo')).toHaveLength(1);
@@ -183,8 +184,9 @@ test('a voice clip from the press-to-talk button; sliding into the cancel zone s
   const { frame: b, session: sb } = await signedInHost(pageB, uid(3));
   await openChat(pageA, sa, productGroup);
   await openChat(pageB, sb, productGroup);
-  await expect(rowWith(a, '刘洋 加入了群聊')).toBeVisible({ timeout: 15_000 });
-  await expect(rowWith(b, '刘洋 加入了群聊')).toBeVisible({ timeout: 15_000 });
+  // the first page is drawn (which rows it holds depends on what other flows posted in the group)
+  await expect(a.getByTestId('chat-row').first()).toBeVisible({ timeout: 15_000 });
+  await expect(b.getByTestId('chat-row').first()).toBeVisible({ timeout: 15_000 });
   await a.getByRole('button', { name: '语音' }).click();
   const button = a.getByTestId('press-to-talk');
   await expect(button).toHaveText('按住 说话');
