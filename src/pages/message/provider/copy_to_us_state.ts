@@ -160,19 +160,7 @@ export class CopyToUsState extends ChangeNotifier {
   }
 
   urge(id: string): void {
-    this.net.post(
-      apiPath`oa/business/urge/${id}`,
-      { massageType: 3 },
-      {},
-      (result) => {
-        Log.show(result);
-        if (result.success !== true) return;
-        CToast.info('催办成功');
-        this.countdown.add(id);
-        this.startTimer();
-      },
-      (error) => Log.show(error),
-    );
+    this.countdown.urge(this.net, id, 3);
   }
 
   startTimer(): void {

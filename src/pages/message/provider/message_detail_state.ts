@@ -7,7 +7,6 @@ import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { CDialog } from '@/views/dialog';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { CToast } from '@/views/toast';
 import { expandExamineContent } from '../model/examine_content';
 import { listElements, loadFailedText, pageSize, toastMsg } from './list_replies';
 import { UrgeCountdown } from './urge_countdown';
@@ -223,19 +222,7 @@ export class MessageDetailState extends ChangeNotifier {
   }
 
   urge(id: string): void {
-    this.net.post(
-      apiPath`oa/business/urge/${id}`,
-      { massageType: this.messageTypeKey },
-      {},
-      (result) => {
-        Log.show(result);
-        if (result.success !== true) return;
-        CToast.info('催办成功');
-        this.countdown.add(id);
-        this.startTimer();
-      },
-      (error) => Log.show(error),
-    );
+    this.countdown.urge(this.net, id, this.messageTypeKey);
   }
 
   startTimer(): void {

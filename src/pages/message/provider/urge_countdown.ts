@@ -1,3 +1,8 @@
+import type { NetManager } from '@/network/net_manager';
+import { apiPath } from '@/network/path_segment';
+import { Log } from '@/utils/log';
+import { CToast } from '@/views/toast';
+
 /** Seconds before an urged item can be urged again. */
 export const urgeSeconds = 60;
 
@@ -18,6 +23,23 @@ export class UrgeCountdown {
   /** A new countdown for the id; an id that is already counting keeps its value. */
   add(id: string): void {
     if (!this.entries.has(id)) this.entries.set(id, urgeSeconds);
+  }
+
+  /** Urges the item at the back end; an accepted urge starts its countdown. */
+  urge(net: NetManager, id: string, massageType: unknown): void {
+    net.post(
+      apiPath`oa/business/urge/${id}`,
+      { massageType },
+      {},
+      (result) => {
+        Log.show(result);
+        if (result.success !== true) return;
+        CToast.info('催办成功');
+        this.add(id);
+        this.start();
+      },
+      (error) => Log.show(error),
+    );
   }
 
   start(): void {
