@@ -42,13 +42,13 @@ export default async function (): Promise<string[]> {
     try {
       lines.push('| CPU | list | first paint | p95 frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|');
       for (const rate of [4, 1]) {
-        for (const mode of ['virtual', 'plain', 'bare'] as const) {
+        for (const mode of ['virtual', 'arrive', 'plain', 'bare'] as const) {
           const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
           const f = (await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures;
-          lines.push(`| ${rate}x | ${{ virtual: 'page (virtual)', plain: 'plain', bare: 'virtual, bare rows' }[mode]} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
+          lines.push(`| ${rate}x | ${{ virtual: 'page (virtual)', arrive: 'page, history arriving in the open page', plain: 'plain', bare: 'virtual, bare rows' }[mode]} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
           await page.close();
         }
       }

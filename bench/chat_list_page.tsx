@@ -1,10 +1,13 @@
 /**
  * The conversation list under measurement: 10,000 mixed messages drawn by the page's virtual list
  * (?mode=virtual), by a plain list of the same rows (?mode=plain), or by the virtual list with bare
- * text boxes for rows (?mode=bare, the list's own cost). Results go to `window.bench`.
+ * text boxes for rows (?mode=bare, the list's own cost). ?mode=arrive draws the page as it opens
+ * (title bar, the empty list, the input bar's place) and then hands it the 10,000 messages, as the
+ * history's answer does: first paint counts from then. Results go to `window.bench`.
  */
 import { useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@/my_app/app.css';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
 import { ChatHistoryEntity } from '@/pages/chat/model/chat_history_entity';
@@ -15,6 +18,7 @@ import { ChatMessageList } from '@/pages/chat/view/chat_message_list';
 import { ChatRow, type ChatRowActions } from '@/pages/chat/view/chat_row';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
+import { ImageNavigationBar } from '@/views/image_navigation_bar';
 
 HostBridge.install(new MemoryCarrier());
 const mode = new URLSearchParams(location.search).get('mode') ?? 'virtual';
@@ -55,9 +59,10 @@ function record(i: number, labels: Map<string, string>): ChatHistoryEntity {
 
 const chat = read(chatProvider);
 const labels = new Map<string, string>();
-chat.historyList = Array.from({ length: total }, (_, i) => record(i, labels));
+const history = Array.from({ length: total }, (_, i) => record(i, labels));
 chat.timeHeaderMap = labels;
-const newestId = chat.historyList[0].id!;
+if (mode !== 'arrive') chat.historyList = history;
+const newestId = history[0].id!;
 
 const actions: ChatRowActions = {
   menuItems: () => [],
@@ -128,11 +133,31 @@ function topVisibleRow(): { id: string; top: number } | null {
   return null;
 }
 
-async function measure() {
-  const started = performance.now();
-  createRoot(document.getElementById('root')!).render(
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'plain' ? <PlainList /> : <VirtualList bare={mode === 'bare'} />}</div>,
+/** The open page around the list: its title bar above and the input bar's place below. */
+function PageFrame() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>
+      <ImageNavigationBar title="产品讨论组" rightIconName="ic_more" onBack={() => undefined} />
+      <VirtualList bare={false} />
+      <div style={{ height: 56, flexShrink: 0, background: '#FFFFFF' }} />
+    </div>
   );
+}
+
+async function measure() {
+  let started = performance.now();
+  const root = createRoot(document.getElementById('root')!);
+  if (mode === 'arrive') {
+    root.render(<PageFrame />);
+    for (let i = 0; i < 10; i++) await frame();
+    started = performance.now();
+    chat.historyList = history;
+    chat.notifyListeners();
+  } else {
+    root.render(
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'plain' ? <PlainList /> : <VirtualList bare={mode === 'bare'} />}</div>,
+    );
+  }
   // first paint: the first frame in which the newest row stands fully in view
   let firstPaint = -1;
   for (let i = 0; i < 600 && firstPaint < 0; i++) {

@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useReducer, useRef, type ReactNode } from 'react';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { rowKeyOf } from '../model/chat_page_rules';
+import { firstWindow, followWindow, growWindow, windowRows, type ListWindow } from '../model/list_window';
 
 export interface ChatMessageListHandle {
   /** To the newest row: at once below 1 ms, else smoothly. */
@@ -13,27 +14,36 @@ export interface ChatMessageListProps {
   /** Newest first, as the engine holds them. */
   records: readonly ChatHistoryEntity[];
   renderRow: (record: ChatHistoryEntity) => ReactNode;
-  /** How far the view's top edge is from the oldest row, on every move. */
+  /** How far the view's top edge is from the oldest row, on every move once every row is drawn. */
   onScroll?: (distanceFromOldest: number) => void;
   estimateSize?: number;
 }
 
+/** Rows drawn beyond the view's edges. */
+const overscanRows = 4;
+
 /**
  * The conversation's rows, oldest at the top, drawn only near the view. Anchored at the newest end:
  * older rows put in above keep what the user sees still, new rows follow only when the user was
- * at the newest end.
+ * at the newest end. A list opened on a long history holds only its newest rows at first and takes
+ * in older ones as the view nears them (see list_window).
  */
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList({ records, renderRow, onScroll, estimateSize = 80 }, handle) {
   const scroller = useRef<HTMLDivElement>(null);
-  const count = records.length;
-  const latest = useRef(records);
-  latest.current = records;
-  // index 0 is the oldest row on screen, the engine's last entry
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // found again on every drawing: the same inputs give the same window, so a repeated drawing agrees
+  const windowed = useRef<{ win: ListWindow | null; total: number } | null>(null);
+  const win = windowed.current ? followWindow(windowed.current.win, windowed.current.total, records, rowKeyOf) : firstWindow(records, rowKeyOf);
+  windowed.current = { win, total: records.length };
+  const count = windowRows(win, records.length);
+  const latest = useRef({ records, count });
+  latest.current = { records, count };
+  // index 0 is the oldest row drawn
   const at = (index: number) => records[count - 1 - index];
   // stable functions: a new key function makes the list measure all its rows again
   const getItemKey = useCallback((index: number) => {
-    const list = latest.current;
-    return rowKeyOf(list[list.length - 1 - index]);
+    const { records: list, count: drawn } = latest.current;
+    return rowKeyOf(list[drawn - 1 - index]);
   }, []);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
   const getScrollElement = useCallback(() => scroller.current, []);
@@ -42,7 +52,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     getScrollElement,
     estimateSize: estimate,
     getItemKey,
-    overscan: 4,
+    overscan: overscanRows,
     // a scroll frame draws its rows in React's own time, not synchronously inside the scroll event
     useFlushSync: false,
     // the view opens at the newest end
@@ -62,13 +72,26 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     }),
     [virtualizer],
   );
+  const moved = (el: HTMLDivElement) => {
+    const current = windowed.current!;
+    if (!current.win) {
+      onScroll?.(el.scrollTop);
+      return;
+    }
+    // nearing the oldest row drawn: take in older rows, which keeps the view where it is
+    if (el.scrollTop < el.clientHeight * 2) {
+      current.win = growWindow(current.win, latest.current.records, rowKeyOf);
+      redraw();
+    }
+  };
   const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={scroller}
       data-testid="chat-list"
-      data-count={count}
-      onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
+      data-count={records.length}
+      data-drawn={count}
+      onScroll={(e) => moved(e.currentTarget)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>

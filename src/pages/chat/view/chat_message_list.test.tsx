@@ -1,0 +1,51 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChatHistoryEntity } from '../model/chat_history_entity';
+import { firstWindowRows, windowGrowRows } from '../model/list_window';
+import { ChatMessageList } from './chat_message_list';
+
+afterEach(cleanup);
+
+/** Newest first, as the engine holds them. */
+const history = (n: number) => Array.from({ length: n }, (_, i) => Object.assign(new ChatHistoryEntity(), { id: `m${n - 1 - i}`, type: 'text', context: `#${n - 1 - i}` }));
+
+/** A scroll of the list to `top`, in a view `height` high (happy-dom lays nothing out). */
+function scrollTo(list: HTMLElement, top: number, height = 600) {
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: height });
+  list.scrollTop = top;
+  fireEvent.scroll(list);
+}
+
+describe('conversation list on a long history', () => {
+  it('draws the newest rows first, takes in older ones near its top, and only then reports the distance to the oldest', () => {
+    const onScroll = vi.fn();
+    const records = history(firstWindowRows + windowGrowRows + 30);
+    render(<ChatMessageList records={records} renderRow={(r) => <div>{r.context}</div>} onScroll={onScroll} />);
+    const list = screen.getByTestId('chat-list');
+    expect(list.dataset.count).toBe(String(records.length));
+    expect(list.dataset.drawn).toBe(String(firstWindowRows));
+
+    // far from the window's top: nothing changes and the page hears nothing
+    act(() => scrollTo(list, 5000));
+    expect(list.dataset.drawn).toBe(String(firstWindowRows));
+    act(() => scrollTo(list, 100));
+    expect(list.dataset.drawn).toBe(String(firstWindowRows + windowGrowRows));
+    act(() => scrollTo(list, 0));
+    expect(list.dataset.drawn).toBe(String(records.length));
+    expect(onScroll).not.toHaveBeenCalled();
+
+    // every row drawn: the older-page trigger sees the real distance
+    act(() => scrollTo(list, 40));
+    expect(onScroll).toHaveBeenLastCalledWith(40);
+  });
+
+  it('a short history, and rows that arrive in an open list, are drawn whole', () => {
+    const { rerender } = render(<ChatMessageList records={[]} renderRow={(r) => <div>{r.context}</div>} />);
+    const list = screen.getByTestId('chat-list');
+    rerender(<ChatMessageList records={history(20)} renderRow={(r) => <div>{r.context}</div>} />);
+    expect(list.dataset.drawn).toBe('20');
+    // a new message at the newest end keeps every row drawn
+    rerender(<ChatMessageList records={history(21)} renderRow={(r) => <div>{r.context}</div>} />);
+    expect(list.dataset.drawn).toBe('21');
+  });
+});
