@@ -4,7 +4,7 @@
  * first paint (mount to the first frame showing the newest row), p95 frame interval over an upward
  * fling (150 px a frame, 90 frames), rows in the DOM, and the shift of the top visible row when 20
  * older messages are put in above. A third run draws bare text boxes in the same virtual list: the
- * floor the list itself sets on this machine.
+ * floor the list itself sets on this machine. A fourth opens the page first and hands it the history.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +13,10 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+
+/** Fresh pages per list and CPU rate; the figures are their medians (shift and gap: the worst). */
+const rounds = 5;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 interface Figures {
   firstPaint: number;
@@ -43,13 +47,26 @@ export default async function (): Promise<string[]> {
       lines.push('| CPU | list | first paint | p95 frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|');
       for (const rate of [4, 1]) {
         for (const mode of ['virtual', 'arrive', 'plain', 'bare'] as const) {
-          const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
-          const f = (await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures;
-          lines.push(`| ${rate}x | ${{ virtual: 'page (virtual)', arrive: 'page, history arriving in the open page', plain: 'plain', bare: 'virtual, bare rows' }[mode]} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
-          await page.close();
+          // fresh pages each time: medians of several (the plain list, minutes at 4x, once)
+          const runs: Figures[] = [];
+          for (let run = 0; run < (mode === 'plain' ? 1 : rounds); run++) {
+            const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
+            runs.push((await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures);
+            await page.close();
+          }
+          const f: Figures = {
+            firstPaint: median(runs.map((r) => r.firstPaint)),
+            p95: median(runs.map((r) => r.p95)),
+            rowsInDom: Math.max(...runs.map((r) => r.rowsInDom)),
+            // the worst of the runs
+            shift: Math.max(...runs.map((r) => r.shift)),
+            endGap: runs.map((r) => r.endGap).reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a)),
+          };
+          const label = { virtual: 'page (virtual)', arrive: 'page, history arriving in the open page', plain: 'plain', bare: 'virtual, bare rows' }[mode];
+          lines.push(`| ${rate}x | ${label} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
         }
       }
       lines.push('goals at 4x for the page: first paint under 150 ms, p95 under 33 ms, 0 px shift');

@@ -68,12 +68,44 @@ export const Log = {
   textOf,
 };
 
-const consoleSink: LogSink = (output, line) => {
+function writeConsole(output: LogOutput, line: string): void {
   if (output === 'console') console.log(line);
   else if (output === 'developer') console.info(`[dev] ${line}`);
   else console.debug(line);
-};
+}
+
+/**
+ * The console sink. In a page, lines are written after the frame being drawn: each one is a message
+ * to the developer tools or the host, and a list that logs a line per row would otherwise draw late.
+ * Lines keep their order; `flush` writes what is left (the page going away calls it).
+ */
+export function consoleSinkOf(defer: boolean, write: LogSink = writeConsole): { sink: LogSink; flush: () => void } {
+  const pending: [LogOutput, string][] = [];
+  let scheduled: { frame: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  const flush = () => {
+    if (scheduled) {
+      cancelAnimationFrame(scheduled.frame);
+      clearTimeout(scheduled.timer);
+      scheduled = null;
+    }
+    for (const [output, line] of pending.splice(0)) write(output, line);
+  };
+  const sink: LogSink = (output, line) => {
+    if (!defer) {
+      write(output, line);
+      return;
+    }
+    pending.push([output, line]);
+    // after the next frame, or soon when no frame comes (a hidden page draws none)
+    scheduled ??= { frame: requestAnimationFrame(() => setTimeout(flush, 0)), timer: setTimeout(flush, 250) };
+  };
+  return { sink, flush };
+}
+
+const inPage = typeof window !== 'undefined' && typeof requestAnimationFrame === 'function' && import.meta.env?.MODE !== 'test';
+const { sink: consoleSink, flush: flushConsole } = consoleSinkOf(inPage);
 sinks.add(consoleSink);
+if (inPage) window.addEventListener('pagehide', flushConsole);
 
 /** Test helper: silence the console sink and collect lines. */
 export function captureLogs(): { lines: { output: LogOutput; line: string }[]; stop: () => void } {

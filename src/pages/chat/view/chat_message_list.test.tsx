@@ -39,13 +39,16 @@ describe('conversation list on a long history', () => {
     expect(onScroll).toHaveBeenLastCalledWith(40);
   });
 
-  it('a short history, and rows that arrive in an open list, are drawn whole', () => {
+  it('a short history, and rows that arrive in an open list, are drawn whole; a long one handed over at once is windowed', () => {
     const { rerender } = render(<ChatMessageList records={[]} renderRow={(r) => <div>{r.context}</div>} />);
-    const list = screen.getByTestId('chat-list');
     rerender(<ChatMessageList records={history(20)} renderRow={(r) => <div>{r.context}</div>} />);
-    expect(list.dataset.drawn).toBe('20');
+    expect(screen.getByTestId('chat-list').dataset.drawn).toBe('20');
     // a new message at the newest end keeps every row drawn
     rerender(<ChatMessageList records={history(21)} renderRow={(r) => <div>{r.context}</div>} />);
-    expect(list.dataset.drawn).toBe('21');
+    expect(screen.getByTestId('chat-list').dataset.drawn).toBe('21');
+    // a long history handed to an empty list opens on its newest rows
+    rerender(<ChatMessageList records={[]} renderRow={(r) => <div>{r.context}</div>} />);
+    rerender(<ChatMessageList records={history(5000)} renderRow={(r) => <div>{r.context}</div>} />);
+    expect(screen.getByTestId('chat-list').dataset.drawn).toBe(String(firstWindowRows));
   });
 });

@@ -28,7 +28,13 @@ const overscanRows = 4;
  * at the newest end. A list opened on a long history holds only its newest rows at first and takes
  * in older ones as the view nears them (see list_window).
  */
-export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList({ records, renderRow, onScroll, estimateSize = 80 }, handle) {
+export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, handle) {
+  // the first rows of an empty list open it afresh: drawn at the newest end in their first frame,
+  // where an update would draw them at the old offset and follow them over the next frames
+  return <MessageRows key={props.records.length > 0 ? 'rows' : 'empty'} ref={handle} {...props} />;
+});
+
+const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function MessageRows({ records, renderRow, onScroll, estimateSize = 80 }, handle) {
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // found again on every drawing: the same inputs give the same window, so a repeated drawing agrees
