@@ -63,14 +63,22 @@ export function servedPathsOnly(): Plugin {
 /**
  * How the build splits the module's code. Left to itself the bundler gives every set of pages
  * sharing a module its own file: 135 files behind 48 pages, and a first opening fetched and
- * linked up to 30 of them. The start-up code stays as it is (one file and the runtime); what two
- * pages or more share is one file fetched once, so an opening loads its page's file and, the
- * first time, the shared one. Neither group pulls in its modules' imports: the start-up group
- * takes only what start-up runs, and the shared group's imports are start-up code or shared too.
+ * linked up to 30 of them, each its own request and module record. The start-up code stays as it
+ * is (one file and the runtime). What pages share is grouped by the pages that use it, and groups
+ * under 60 KB go into their closest neighbour, so an opening loads its page's file and a few
+ * shared ones. Neither group pulls in its modules' imports: the start-up group takes only what
+ * start-up runs, and a shared module's imports are start-up code or shared as widely.
  */
 export const pageChunkGroups = [
   { name: 'startup', tags: ['$initial' as const], priority: 2, includeDependenciesRecursively: false },
-  { name: 'pages', minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
+  {
+    name: 'pages',
+    minShareCount: 2,
+    priority: 1,
+    includeDependenciesRecursively: false,
+    entriesAware: true,
+    entriesAwareMergeThreshold: 60_000,
+  },
 ];
 
 // The module and the dev host are two pages of one dev server; the dev back end sits behind
