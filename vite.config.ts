@@ -60,6 +60,27 @@ export function servedPathsOnly(): Plugin {
   };
 }
 
+/**
+ * How the build splits the module's code. Left to itself the bundler gives every set of pages
+ * sharing a module its own file: 135 files behind 48 pages, and a first opening fetched and
+ * linked up to 30 of them, each its own request and module record. The start-up code stays as it
+ * is (one file and the runtime). What pages share is grouped by the pages that use it, and groups
+ * under 60 KB go into their closest neighbour, so an opening loads its page's file and a few
+ * shared ones. Neither group pulls in its modules' imports: the start-up group takes only what
+ * start-up runs, and a shared module's imports are start-up code or shared as widely.
+ */
+export const pageChunkGroups = [
+  { name: 'startup', tags: ['$initial' as const], priority: 2, includeDependenciesRecursively: false },
+  {
+    name: 'pages',
+    minShareCount: 2,
+    priority: 1,
+    includeDependenciesRecursively: false,
+    entriesAware: true,
+    entriesAwareMergeThreshold: 60_000,
+  },
+];
+
 // The module and the dev host are two pages of one dev server; the dev back end sits behind
 // /api (REST) and /h5 (its web pages) so those pages are same-origin with the module's web view.
 export default defineConfig({
@@ -94,7 +115,10 @@ export default defineConfig({
   },
   // The production build holds the module only; the dev host and the gallery live in the dev server.
   build: {
-    rollupOptions: { input: { module: resolve(root, 'index.html') } },
+    rollupOptions: {
+      input: { module: resolve(root, 'index.html') },
+      output: { codeSplitting: { groups: pageChunkGroups } },
+    },
   },
   test: {
     projects: [

@@ -1,12 +1,12 @@
 /**
  * First opening of a route, from the host's "openRoute" to the page drawn in the module's frame
  * (its section in the document, no loading state in it), in Chromium through the dev host, at
- * full speed and at 4x CPU. The module is the production build (as a WebView gets it), built here
- * together with the dev host. Baseline: the plain lazy-and-Suspense way (the container pushed
+ * full speed and at 4x CPU. The module is the production build (as a WebView gets it), with the
+ * dev host built beside it. Baseline: the plain lazy-and-Suspense way (the container pushed
  * before its code loaded), switched on by `oaRouteOpening = 'suspense'` in the same run.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -84,12 +84,22 @@ export default async function (): Promise<string[]> {
   process.env.OA_WEB_PORT = String(webPort);
   const stopServer = await startServer(serverPort, ':memory:');
   const outDir = mkdtempSync(join(tmpdir(), 'oa-route-open-'));
-  // the module's build, with the dev host beside it (the production build holds the module only)
+  // the module's production build as it is; the dev host is built apart (a build of both would
+  // split the module's code by what the dev host shares with it) and only its folder kept
+  await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const hostDir = mkdtempSync(join(tmpdir(), 'oa-route-open-host-'));
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { module: resolve('index.html'), devHost: resolve('dev-host/index.html') } } },
+    build: {
+      outDir: hostDir,
+      emptyOutDir: true,
+      assetsDir: 'dev-host/assets',
+      rollupOptions: { input: { devHost: resolve('dev-host/index.html') }, output: { codeSplitting: true } },
+    },
   });
+  cpSync(join(hostDir, 'dev-host'), join(outDir, 'dev-host'), { recursive: true });
+  rmSync(hostDir, { recursive: true, force: true });
   const vite = await preview({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir }, preview: { port: webPort, strictPort: true } });
   const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
   const browser = await chromium.launch({ executablePath });

@@ -43,8 +43,9 @@ export default async function (): Promise<string[]> {
       }
       return `${(raw / 1024).toFixed(1)} KiB (${(gzip / 1024).toFixed(1)} KiB gzip)`;
     };
-    // workers are module code too, though the manifest does not list them as chunks
-    const builtScripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !f.includes('.worker-')).length;
+    // workers (ours and those a package starts) are module code too, though the manifest does not list them as chunks
+    const workerFiles = new Set(Object.entries(manifest).filter(([key]) => key.startsWith('_worker_assets/')).map(([, c]) => c.file));
+    const builtScripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js') && !workerFiles.has(`assets/${f}`)).length;
     const pages = readdirSync(outDir).filter((f) => f.endsWith('.html'));
     if (pages.join() !== 'index.html' || builtScripts !== everything.size) {
       throw new Error(`the build holds more than the module: ${pages.join(', ')}; ${builtScripts} scripts for ${everything.size} module chunks`);

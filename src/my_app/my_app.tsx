@@ -1,5 +1,5 @@
 import { memo, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import { ConfigProvider, SpinLoading } from 'antd-mobile';
+import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { HostBridge } from '@/channel/host_bridge';
@@ -10,6 +10,7 @@ import { OverlayHost } from '@/views/overlay/overlay_host';
 import { routeFactory } from './route_factory';
 import type { PageRoute } from './router_map';
 import { PageErrorBoundary } from './page_error_boundary';
+import { PageLoading } from './page_loading';
 import './app.css';
 
 /** Locales the module declares, in this order; each a bare code. */
@@ -85,13 +86,7 @@ const ContainerView = memo(function ContainerView({ container, index, visible }:
 function PageFrame({ route }: { route: PageRoute }) {
   return (
     <PageErrorBoundary>
-      <Suspense
-        fallback={
-          <div className="oa-page-loading">
-            <SpinLoading color="primary" />
-          </div>
-        }
-      >
+      <Suspense fallback={<PageLoading />}>
         {route.buildPage()}
       </Suspense>
     </PageErrorBoundary>

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
-import { SpinLoading } from 'antd-mobile';
+import { PageLoading } from './page_loading';
 
 /** A page's code: loaded once, known synchronously once it is there; a failed load is tried again next time. */
 export interface PageCode<P> {
@@ -53,11 +53,7 @@ export function PageLoader<P extends object>({ code, props }: { code: PageCode<P
   if (state.error) throw state.error;
   const Page = state.page;
   if (!Page) {
-    return (
-      <div className="oa-page-loading">
-        <SpinLoading color="primary" />
-      </div>
-    );
+    return <PageLoading />;
   }
   return <Page {...props} />;
 }

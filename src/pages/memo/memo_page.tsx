@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { HostBridge } from '@/channel/host_bridge';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import type { PageProps } from '@/pages/common/page_props';

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { HostBridge } from '@/channel/host_bridge';
 import { OAUI } from '@/config/ui_config';
 import { $MemoInfoEntityFromJson } from '@/generated/json/memo_info_entity.g';

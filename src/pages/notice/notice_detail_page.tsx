@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { HostBridge } from '@/channel/host_bridge';
 import type { PageProps } from '@/pages/common/page_props';
 import { FileUtils } from '@/utils/file_utils';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { HostBridge } from '@/channel/host_bridge';
 import { useBackHandler } from '@/channel/page_context';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';

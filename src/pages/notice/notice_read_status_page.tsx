@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { PullToRefresh, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
 import { read } from '@/utils/provider/provider';

@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import { useBackHandler } from '@/channel/page_context';

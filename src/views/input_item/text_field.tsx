@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { TextEditingController } from './text_editing_controller';
 import './input_item.css';
 
@@ -66,11 +66,18 @@ export function TextField(props: TextFieldProps) {
     return controller.addListener(sync);
   }, [controller]);
 
+  // focused once, when it mounts, without scrolling it into view: the box is always in sight where
+  // it is asked for (dialogs, page tops), and scrolling there forces a layout of the page and of
+  // the host's frames around it
+  const autoFocus = useRef(props.autoFocus);
+  useEffect(() => {
+    if (autoFocus.current) ref.current?.focus({ preventScroll: true });
+  }, []);
+
   const common = {
     ref,
     className: ['oa-text-field', props.className].filter(Boolean).join(' '),
     placeholder,
-    autoFocus: props.autoFocus,
     'aria-label': props.ariaLabel,
     inputMode: inputModes[keyboardType],
     style: { lineHeight, textAlign, ...props.style },

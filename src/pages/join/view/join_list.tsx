@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { InfiniteScroll } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { CustomEmptyWidget } from '@/views/custom_empty_widget';
 
 export interface JoinListProps {

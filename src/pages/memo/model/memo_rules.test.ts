@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Solar } from '@/utils/calendar/solar';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { MemoPageType } from '../constants/memo_type';
 import { MemoImportantLevelEntity } from './memo_important_level_entity';
@@ -15,6 +16,7 @@ import {
   splitOf,
   weekIndexOf,
   weekStripOf,
+  lunarDayName,
 } from './memo_rules';
 
 const ymd = (d: Date) => CustomDateUtils.format3Day({ time: d, onlyShowDay: true });
@@ -142,5 +144,22 @@ describe('month paging and cells', () => {
     expect(byKey.get('2026-11-29')!.inMonth).toBe(false);
     // 2026-12-09 is the first day of the eleventh lunar month
     expect(byKey.get('2026-12-09')!.lunar).toBe('初一');
+  });
+});
+
+describe('lunarDayName', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [new Date(2026, 11, 9), '初一'],
+    [new Date(2026, 11, 8), '三十'],
+    [new Date(2024, 1, 10), '初一'],
+    [new Date(2024, 1, 24, 23, 59), '十五'],
+  ])('%s is %s, the same when asked again, converted once', (date, name) => {
+    const convert = vi.spyOn(Solar, 'fromYmd');
+    expect(lunarDayName(date)).toBe(name);
+    const first = convert.mock.calls.length;
+    expect(lunarDayName(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12))).toBe(name);
+    expect(convert.mock.calls.length).toBe(first);
   });
 });

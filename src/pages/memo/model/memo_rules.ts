@@ -114,10 +114,20 @@ export function sameDayInMonth(previous: Date, focused: Date): Date {
   return dateOf({ year: focused.getFullYear(), month: focused.getMonth() + 1, day: Math.min(previous.getDate(), last.getDate()) });
 }
 
+// a day's lunar label never changes, and the lunar conversion is the costliest part of drawing a
+// week or month: every redraw of the strip asked for the same days again
+const lunarDayNames = new Map<number, string>();
+
 /** The lunar day label of a date. */
 export function lunarDayName(date: Date): string {
-  const lunar = Solar.fromYmd(date.getFullYear(), date.getMonth() + 1, date.getDate()).getLunar();
-  return Memo.dayNames[lunar.day - 1];
+  const key = date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+  let name = lunarDayNames.get(key);
+  if (name === undefined) {
+    const lunar = Solar.fromYmd(date.getFullYear(), date.getMonth() + 1, date.getDate()).getLunar();
+    name = Memo.dayNames[lunar.day - 1];
+    lunarDayNames.set(key, name);
+  }
+  return name;
 }
 
 export interface MemoDayCell {

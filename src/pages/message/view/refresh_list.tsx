@@ -1,4 +1,4 @@
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '@/views/pull_to_refresh';
 import { useRef, type ReactNode, type UIEvent } from 'react';
 
 export interface RefreshListProps {
