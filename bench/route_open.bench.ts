@@ -2,7 +2,7 @@
  * First opening of a route, from the host's "openRoute" to the page drawn in the module's frame
  * (its section in the document, no loading state in it), in Chromium through the dev host, at
  * full speed and at 4x CPU. The module is the production build (as a WebView gets it), with the
- * dev host built beside it. Baseline: the plain lazy-and-Suspense way (the container pushed
+ * dev host built beside it. Each opening waits for the page's thread to go idle first. Baseline: the plain lazy-and-Suspense way (the container pushed
  * before its code loaded), switched on by `oaRouteOpening = 'suspense'` in the same run.
  */
 import { execFileSync } from 'node:child_process';
@@ -50,6 +50,23 @@ const measureOpening = `(route, routeArgs) => new Promise((resolve) => {
   window.devHost.link.openRoute(route, routeArgs);
 })`;
 
+/**
+ * Runs in the dev host: resolves once the page's thread has been idle for three idle periods in a
+ * row (or after 5 s), so an opening is measured on its own, not behind the work the page opened
+ * before still does once shown (its data drawn, its requests answered).
+ */
+const settle = `() => new Promise((resolve) => {
+  const frame = document.querySelector('[data-testid="module-frame"]').contentWindow;
+  const until = performance.now() + 5000;
+  let quiet = 0;
+  const tick = (deadline) => {
+    quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+    if (quiet >= 3 || performance.now() > until) resolve();
+    else frame.requestIdleCallback(tick, { timeout: 1000 });
+  };
+  frame.requestIdleCallback(tick, { timeout: 1000 });
+})`;
+
 /** One fresh page: opens each route once (its first opening there) and returns the milliseconds of each. */
 async function openEach(browser: Browser, base: string, mode: Mode, cpuRate: number): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
@@ -63,7 +80,10 @@ async function openEach(browser: Browser, base: string, mode: Mode, cpuRate: num
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const times: number[] = [];
-    for (const name of routes) times.push((await page.evaluate(`(${measureOpening})(${JSON.stringify(name)}, ${JSON.stringify(args)})`)) as number);
+    for (const name of routes) {
+      await page.evaluate(`(${settle})()`);
+      times.push((await page.evaluate(`(${measureOpening})(${JSON.stringify(name)}, ${JSON.stringify(args)})`)) as number);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return times;
   } finally {

@@ -6,41 +6,58 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+function collector() {
+  const written: [LogOutput, string][] = [];
+  return { written, write: (output: LogOutput, line: string) => void written.push([output, line]) };
+}
+
 describe('console sink', () => {
-  it('in a page, writes its lines in order after the frame being drawn, or soon when no frame comes', () => {
-    vi.useFakeTimers();
-    const frames: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    const written: [LogOutput, string][] = [];
-    const { sink, flush } = consoleSinkOf(true, (output, line) => written.push([output, line]));
+  it('in a page, writes its lines in order while the page is idle, and on time when it never is', () => {
+    const idle: ((deadline: { didTimeout: boolean; timeRemaining: () => number }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (typeof idle)[number]) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const { written, write } = collector();
+    const { sink, flush } = consoleSinkOf(true, write);
 
     sink('console', 'a');
     sink('developer', 'b');
+    sink('debug', 'c');
     expect(written).toEqual([]);
-    frames.shift()!();
-    vi.advanceTimersByTime(0);
-    expect(written).toEqual([
-      ['console', 'a'],
-      ['developer', 'b'],
-    ]);
-
-    // a hidden page draws no frame: the lines still come out
-    sink('console', 'c');
-    vi.advanceTimersByTime(250);
-    expect(written.at(-1)).toEqual(['console', 'c']);
+    expect(idle).toHaveLength(1);
+    // an idle period long enough for one line: the rest waits for the next
+    let left = 2;
+    idle.shift()!({ didTimeout: false, timeRemaining: () => left-- });
+    expect(written).toEqual([['console', 'a']]);
+    idle.shift()!({ didTimeout: true, timeRemaining: () => 0 });
+    expect(written.map(([, line]) => line)).toEqual(['a', 'b', 'c']);
 
     // the page going away writes what is left at once
-    sink('debug', 'd');
+    sink('console', 'd');
     flush();
-    expect(written.at(-1)).toEqual(['debug', 'd']);
-    vi.advanceTimersByTime(1000);
-    expect(written).toHaveLength(4);
+    expect(written.at(-1)).toEqual(['console', 'd']);
+  });
+
+  it('without idle callbacks, writes after the next frame or soon when no frame comes', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const { written, write } = collector();
+    const { sink } = consoleSinkOf(true, write);
+    sink('console', 'a');
+    frames.shift()!();
+    vi.advanceTimersByTime(0);
+    expect(written).toEqual([['console', 'a']]);
+    // a hidden page draws no frame
+    sink('console', 'b');
+    vi.advanceTimersByTime(250);
+    expect(written.at(-1)).toEqual(['console', 'b']);
   });
 
   it('outside a page writes every line at once', () => {
-    const written: string[] = [];
-    consoleSinkOf(false, (_output, line) => written.push(line)).sink('console', 'x');
-    expect(written).toEqual(['x']);
+    const { written, write } = collector();
+    consoleSinkOf(false, write).sink('console', 'x');
+    expect(written).toEqual([['console', 'x']]);
   });
 });

@@ -75,20 +75,40 @@ function writeConsole(output: LogOutput, line: string): void {
 }
 
 /**
- * The console sink. In a page, lines are written after the frame being drawn: each one is a message
- * to the developer tools or the host, and a list that logs a line per row would otherwise draw late.
- * Lines keep their order; `flush` writes what is left (the page going away calls it).
+ * The console sink. In a page, lines are written when the page is idle: each one is a message to
+ * the developer tools or the host, and a list that logs a line per row would otherwise draw its
+ * frames late. Lines keep their order; `flush` writes what is left (the page going away calls it).
  */
 export function consoleSinkOf(defer: boolean, write: LogSink = writeConsole): { sink: LogSink; flush: () => void } {
   const pending: [LogOutput, string][] = [];
-  let scheduled: { frame: number; timer: ReturnType<typeof setTimeout> } | null = null;
-  const flush = () => {
-    if (scheduled) {
-      cancelAnimationFrame(scheduled.frame);
-      clearTimeout(scheduled.timer);
-      scheduled = null;
+  let cancel: (() => void) | null = null;
+  const writeSome = (more: () => boolean) => {
+    cancel = null;
+    while (pending.length > 0 && more()) {
+      const [output, line] = pending.shift()!;
+      write(output, line);
     }
-    for (const [output, line] of pending.splice(0)) write(output, line);
+    if (pending.length > 0) schedule();
+  };
+  const schedule = () => {
+    if (cancel) return;
+    if (typeof requestIdleCallback === 'function') {
+      // within a second even when the page never idles
+      const id = requestIdleCallback((deadline) => writeSome(() => deadline.didTimeout || deadline.timeRemaining() > 1), { timeout: 1000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      // no idle callbacks (older WebKit): after the next frame, or soon when no frame comes
+      const frame = requestAnimationFrame(() => setTimeout(() => writeSome(() => true), 0));
+      const timer = setTimeout(() => writeSome(() => true), 250);
+      cancel = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }
+  };
+  const flush = () => {
+    cancel?.();
+    writeSome(() => true);
   };
   const sink: LogSink = (output, line) => {
     if (!defer) {
@@ -96,8 +116,7 @@ export function consoleSinkOf(defer: boolean, write: LogSink = writeConsole): { 
       return;
     }
     pending.push([output, line]);
-    // after the next frame, or soon when no frame comes (a hidden page draws none)
-    scheduled ??= { frame: requestAnimationFrame(() => setTimeout(flush, 0)), timer: setTimeout(flush, 250) };
+    schedule();
   };
   return { sink, flush };
 }
