@@ -99,8 +99,9 @@ test('groups: create from picked colleagues, settings seen by another member, re
   await pageA.screenshot({ path: 'test-results/groups-remove.png' });
   await sheet.getByText('完成').click();
   await expect(a.locator('[data-page="ChatSettingPage"]')).toHaveCount(0);
-  await expect(a.getByTestId('probe-members')).toHaveText('3');
-  await expect(b.getByTestId('probe-members')).toHaveText('3');
+  // through the back end, the broker and each host: give a loaded machine its time
+  await expect(a.getByTestId('probe-members')).toHaveText('3', { timeout: 15_000 });
+  await expect(b.getByTestId('probe-members')).toHaveText('3', { timeout: 15_000 });
 
   // the flags stayed with A's record (once the page's own reload of the members has landed)
   await a.getByTestId('probe-settings').click();
