@@ -138,7 +138,7 @@ test('with the member list failing, the members come from the device cache', asy
   await expect(frame.getByTestId('probe-title')).toHaveText('黄勇', { timeout: 10_000 });
   await expect(frame.getByTestId('probe-mention').filter({ hasText: '@黄勇' })).toBeVisible();
   await page.evaluate(() => fetch('/api/dev/faults', { method: 'DELETE' }));
-  expect(logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
+  await expect.poll(() => logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
   await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
 });
 

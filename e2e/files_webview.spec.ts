@@ -32,7 +32,7 @@ test('the user picker in the web view hands two picked people back to the opener
 
   // the picker's address carries the token: no log line shows it
   const token = String(args.token);
-  expect(lines.some((l) => l.includes('userSelectPageLazy?token=***'))).toBe(true);
+  await expect.poll(() => lines.some((l) => l.includes('userSelectPageLazy?token=***'))).toBe(true);
   expect(lines.filter((l) => l.includes(token))).toEqual([]);
 });
 

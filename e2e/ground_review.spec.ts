@@ -26,7 +26,8 @@ test('an approval page under a native detail page is hidden, then shown and refr
   await page.getByTestId('native-page').getByPlaceholder('result (JSON or text)').fill('done');
   await page.getByTestId('native-page').getByRole('button', { name: 'Close with value' }).click();
   await expect.poll(() => moduleFrame(page).evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(['refresh', 'result done']);
-  expect(lines.filter((l) => l.includes('kMessageDetail- onPageShow'))).toHaveLength(2);
+  // console lines are written when the page is idle
+  await expect.poll(() => lines.filter((l) => l.includes('kMessageDetail- onPageShow')).length).toBe(2);
 });
 
 test('a host that names its screens "c1", "c2" keeps them when module pages above close', async ({ page }) => {

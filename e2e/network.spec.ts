@@ -34,7 +34,7 @@ test('the check-in page fetches the avatar with the common headers and shows it'
 
   expect(pictures.length).toBeGreaterThan(0);
   expect((await pictures[0].allHeaders()).authorization).toBe(`bearer ${String(args.token)}`);
-  expect(lines.some((l) => l.includes('fetchUserHeader =') && l.includes('/file-manager/file/simple/'))).toBe(true);
+  await expect.poll(() => lines.some((l) => l.includes('fetchUserHeader =') && l.includes('/file-manager/file/simple/'))).toBe(true);
   expect(lines.filter((l) => l.includes(String(args.token)))).toEqual([]);
 });
 

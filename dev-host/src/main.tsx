@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
@@ -7,7 +7,8 @@ import { installPlatformAnswers } from './platform_answers';
 import { PhoneChrome, SafeAreaPanel } from './safe_area_panel';
 import { ChatHost, ChatHostPanel } from './chat/chat_host';
 import { installLocationAnswers, LocationPanel } from './location_answers';
-import { installPasswordAnswer, maskSecrets } from './password_answer';
+import { installPasswordAnswer } from './password_answer';
+import { HostLog } from './host_log';
 import { SmsInbox } from './sms_inbox';
 import { companyLauncherArgs, companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
 import { ScanPanel } from './scan_panel';
@@ -93,8 +94,6 @@ function HostApp() {
   const [eventText, setEventText] = useState(JSON.stringify({ action: 'getMacAddress', name: 'OA-Office-5G', address: '3c:46:d8:12:a0:7f' }, null, 2));
   const [native, setNative] = useState<NativePage | null>(null);
   const [nativeResult, setNativeResult] = useState('');
-  const [filter, setFilter] = useState('');
-  const version = useSyncExternalStore((l) => link.subscribe(l), () => link.log.length);
   const [policy, setPolicy] = useState(link.policy);
   const [insets, setInsets] = useState({ top: 0, bottom: 0 });
   const [inviteAutoLogin, setInviteAutoLogin] = useState(true);
@@ -168,11 +167,6 @@ function HostApp() {
     setNative(null);
     setNativeResult('');
   };
-
-  const entries = useMemo(() => {
-    const f = filter.trim();
-    return link.log.filter((e) => !f || JSON.stringify(e.message).includes(f)).slice(-300).reverse();
-  }, [version, filter]);
 
   return (
     <div className="host">
@@ -299,20 +293,7 @@ function HostApp() {
           )}
         </div>
       </main>
-      <aside className="panel log">
-        <h2>Host log</h2>
-        <input placeholder="filter" value={filter} onChange={(e) => setFilter(e.target.value)} />
-        <ol data-testid="host-log">
-          {entries.map((e) => (
-            <li key={e.seq} className={e.direction}>
-              <span className="meta">
-                {e.at} {e.direction === 'in' ? '← module' : e.direction === 'note' ? '· host' : '→ module'}
-              </span>
-              <code>{JSON.stringify(e.message, maskSecrets)}</code>
-            </li>
-          ))}
-        </ol>
-      </aside>
+      <HostLog link={link} />
     </div>
   );
 }
