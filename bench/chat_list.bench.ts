@@ -13,10 +13,10 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
+import { median } from './median';
 
 /** Fresh pages per list and CPU rate; the figures are their medians (shift and gap: the worst). */
 const rounds = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 interface Figures {
   firstPaint: number;

@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startServer } from '../server/src/main';
+import { median } from './median';
 
 const routes = ['kSalaryPage', 'kNoticePage', 'kMemoPage', 'kCheckRules', 'kQrInviteCode'];
 const rounds = 3;
@@ -91,11 +92,6 @@ async function openEach(browser: Browser, base: string, mode: Mode, cpuRate: num
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 export default async function (): Promise<string[]> {
   const serverPort = await freePort();

@@ -37,10 +37,10 @@ export function HostLog({ link }: { link: ModuleLink }) {
       if (idle !== null) cancelIdleCallback(idle);
     };
   }, [link]);
+  // the log grows in place: the version says when it did
   const entries = useMemo(() => {
     const f = filter.trim();
     return link.log.filter((e) => !f || JSON.stringify(e.message).includes(f)).slice(-300).reverse();
-    // the log grows in place: the version says when it did
   }, [link, version, filter]);
   return (
     <aside className="panel log">

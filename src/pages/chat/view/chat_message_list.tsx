@@ -86,7 +86,7 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps>(func
     }
     // nearing the oldest row drawn: take in older rows, which keeps the view where it is
     if (el.scrollTop < el.clientHeight * 2) {
-      current.win = growWindow(current.win, latest.current.records, rowKeyOf);
+      current.win = growWindow(current.win, records, rowKeyOf);
       redraw();
     }
   };
