@@ -7,7 +7,6 @@
  */
 import { useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@/my_app/app.css';
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
 import { ChatHistoryEntity } from '@/pages/chat/model/chat_history_entity';
@@ -19,6 +18,8 @@ import { ChatRow, type ChatRowActions } from '@/pages/chat/view/chat_row';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+// after the views: the module's sheet comes after the toolkit's, whose body rule it overrides, as in the module's entry
+import '@/my_app/app.css';
 
 HostBridge.install(new MemoryCarrier());
 const mode = new URLSearchParams(location.search).get('mode') ?? 'virtual';

@@ -9,3 +9,6 @@ const iconOfType = new Map<string, string>([
 export function getFileImageWithType(fileType: string): string {
   return iconOfType.get(fileType) ?? 'ic_other';
 }
+
+/** Every icon a file type can have. */
+export const fileIconNames: readonly string[] = [...new Set([...iconOfType.values(), 'ic_other'])];

@@ -32,6 +32,29 @@ export function vectorPicture(name: string): VectorPicture | undefined {
   return pictures.get(name);
 }
 
+/** Pictures built ahead, held so the browser keeps each one's document. */
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Builds these pictures when the page is next idle. Each vector picture is a document of its own,
+ * built the first time it is shown; a list that draws many rows at once shows its icons without that.
+ */
+export function warmVectorPictures(names: readonly string[]): void {
+  if (typeof Image !== 'function') return;
+  const build = () => {
+    for (const name of names) {
+      const picture = pictures.get(name);
+      if (!picture || warmed.has(name)) continue;
+      const image = new Image();
+      image.src = picture.url;
+      image.decode?.().catch(() => undefined);
+      warmed.set(name, image);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
+  else setTimeout(build, 0);
+}
+
 /** The names of every vector picture the module has. */
 export function vectorPictureNames(): string[] {
   return [...pictures.keys()].sort();

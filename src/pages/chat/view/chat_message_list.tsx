@@ -101,13 +101,17 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps>(func
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-          {items.map((item) => (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-              {renderRow(at(item.index))}
-            </div>
-          ))}
-        </div>
+        {/* each row placed on its own: a row put in above moves no other, so the others keep their paint */}
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+          >
+            {renderRow(at(item.index))}
+          </div>
+        ))}
       </div>
     </div>
   );

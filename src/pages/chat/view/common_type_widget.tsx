@@ -2,19 +2,20 @@ import type { CSSProperties, ReactNode } from 'react';
 import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { OAUI } from '@/config/ui_config';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
-import { getFileImageWithType } from '@/utils/file_type_icon';
+import { fileIconNames, getFileImageWithType } from '@/utils/file_type_icon';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { Utils } from '@/utils/utils';
 import { QuickPopUpMenu } from '@/views/custom_pop_view/src/quick_pop_up_menu';
 import type { PopMenuItemModel } from '@/views/custom_pop_view/src/pop_menu_item_model';
 import { remindRuns } from '@/views/remind_runs';
-import { Svg } from '@/views/svg';
+import { Svg, warmVectorPictures } from '@/views/svg';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { memoLines, memoPageArgs } from '../model/chat_row_rules';
 import { ChatType } from '../model/chat_type';
 import { chatProvider } from '../provider/chat_state';
 import { bubbleMaxWidth, ChatAvatar, OpenButton, openRoute, PictureContent, SelectCircle } from './bubble_parts';
+import { speakerFrames } from './speaker_animation';
 import { TrumpSoundWidget } from './trump_sound_widget';
 
 /** The text that marks a failed upload the user can restart. */
@@ -37,6 +38,9 @@ export interface CommonTypeWidgetProps {
 }
 
 const ownColour = '#A6C3FA';
+
+// the bubbles' icons are built while the page waits for its history, not in the first frame of rows
+warmVectorPictures([...fileIconNames, ...speakerFrames, 'chat_error']);
 
 /** The colour of a kind's bubble; files and pictures bring their own look. */
 function bubbleColour(type: string, mine: boolean): string | undefined {
