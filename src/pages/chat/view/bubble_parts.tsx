@@ -7,6 +7,7 @@ import { XScreen } from '@/utils/x_screen';
 import { CachedNetworkImage } from '@/views/network_image';
 import { Svg } from '@/views/svg';
 import { nameInitials } from '../model/chat_row_rules';
+import './chat_rows.css';
 
 /** A bubble or card at most the screen width less `less`. */
 export const bubbleMaxWidth = (less = 116) => Math.max(0, XScreen.width - less);
@@ -18,23 +19,7 @@ export function openRoute(name: string, args?: Record<string, unknown>): void {
 
 function InitialsSquare({ name }: { name: string }) {
   return (
-    <span
-      data-testid="chat-initials"
-      style={{
-        width: 34,
-        height: 34,
-        borderRadius: 4,
-        background: OAUI.chatHeaderColor,
-        color: '#FFFFFF',
-        fontSize: 12,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid="chat-initials" className="oa-initials">
       {nameInitials(name)}
     </span>
   );
@@ -43,7 +28,7 @@ function InitialsSquare({ name }: { name: string }) {
 /** The sender's avatar, or the initials square when there is none or it fails to load. */
 export function ChatAvatar({ url, name, token, onTap }: { url: string; name: string; token: string; onTap?: () => void }) {
   return (
-    <span data-testid="chat-avatar" onClick={onTap} style={{ flex: 'none', width: 34, height: 34, cursor: onTap ? 'pointer' : undefined, display: 'inline-flex' }}>
+    <span data-testid="chat-avatar" onClick={onTap} className={onTap ? 'oa-avatar oa-avatar-tap' : 'oa-avatar'}>
       {url ? (
         <CachedNetworkImage url={url} token={token} width={34} height={34} fit="cover" borderRadius={4} errorWidget={<InitialsSquare name={name} />} alt="" />
       ) : (

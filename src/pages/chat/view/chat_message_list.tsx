@@ -3,6 +3,7 @@ import { forwardRef, useCallback, useImperativeHandle, useReducer, useRef, type 
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { rowKeyOf } from '../model/chat_page_rules';
 import { firstWindow, followWindow, growWindow, windowRows, type ListWindow } from '../model/list_window';
+import './chat_rows.css';
 
 export interface ChatMessageListHandle {
   /** To the newest row: at once below 1 ms, else smoothly. */
@@ -107,7 +108,8 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps>(func
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            className="oa-row-place"
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             {renderRow(at(item.index))}
           </div>

@@ -6,6 +6,7 @@ import { ChatType } from '../model/chat_type';
 import type { DbChatInfoEntity } from '../model/db_chat_info_entity';
 import { FlowTypeWidget, ForwardMergeWidget, MoneyTypeWidget } from './card_widgets';
 import { CommonTypeWidget } from './common_type_widget';
+import './chat_rows.css';
 
 /** What a row's taps do; the page (or the merged-record viewer) owns them. Keep the object stable. */
 export interface ChatRowActions {
@@ -31,14 +32,12 @@ export interface ChatRowProps {
   actions: ChatRowActions;
 }
 
-const lineStyle = { textAlign: 'center', fontSize: 12, color: '#333333', margin: '5px 15px' } as const;
-
 function RowContent({ record, mirror, isSelecting, selected, flowStatusMap, token, actions }: ChatRowProps) {
   const type = record.type ?? '';
   switch (type) {
     case ChatType.tip:
       return (
-        <div data-testid="chat-tip" style={lineStyle}>
+        <div data-testid="chat-tip" className="oa-row-line">
           {record.context ?? ''}
         </div>
       );
@@ -48,7 +47,7 @@ function RowContent({ record, mirror, isSelecting, selected, flowStatusMap, toke
       return <MoneyTypeWidget chatEntity={record} token={token} />;
     case ChatType.withdraw:
       return (
-        <div data-testid="chat-withdraw" style={lineStyle}>
+        <div data-testid="chat-withdraw" className="oa-row-line">
           {withdrawLineText(record)}
         </div>
       );
@@ -94,11 +93,11 @@ function ChatRowView(props: ChatRowProps) {
   return (
     <div data-testid="chat-row" data-id={props.record.id ?? ''} data-type={props.record.type ?? ''}>
       {props.timeLabel ? (
-        <div data-testid="chat-time-label" style={{ textAlign: 'center', fontSize: 10, color: 'rgba(0,0,0,0.6)', paddingTop: 30, paddingBottom: 20 }}>
+        <div data-testid="chat-time-label" className="oa-row-time">
           {props.timeLabel}
         </div>
       ) : (
-        <div style={{ height: 8 }} />
+        <div className="oa-row-gap" />
       )}
       <RowContent {...props} />
     </div>

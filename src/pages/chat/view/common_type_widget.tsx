@@ -1,6 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { HostActions, sendHostMaps } from '@/channel/host_actions';
-import { OAUI } from '@/config/ui_config';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { fileIconNames, getFileImageWithType } from '@/utils/file_type_icon';
 import { Log } from '@/utils/log';
@@ -37,23 +36,16 @@ export interface CommonTypeWidgetProps {
   retryFunc?: () => void;
 }
 
-const ownColour = '#A6C3FA';
-
 // the bubbles' icons are built while the page waits for its history, not in the first frame of rows
 warmVectorPictures([...fileIconNames, ...speakerFrames, 'chat_error']);
 
-/** The colour of a kind's bubble; files and pictures bring their own look. */
-function bubbleColour(type: string, mine: boolean): string | undefined {
-  if (type === ChatType.file) return undefined;
-  return mine ? ownColour : '#FFFFFF';
-}
 
 /** The formatted memo time: epoch milliseconds or a date-time text, as yyyy-MM-dd HH:mm. */
 const memoTime = (text: string) => CustomDateUtils.format5Day(CustomDateUtils.timeFromTimeMillisecondsString(text));
 
 function TextContent({ text, onTap }: { text: string; onTap?: () => void }) {
   return (
-    <div data-testid="chat-text" onClick={onTap} style={{ color: OAUI.fontColor, fontSize: 15, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+    <div data-testid="chat-text" onClick={onTap} className="oa-bubble-text">
       {text}
     </div>
   );
@@ -61,10 +53,10 @@ function TextContent({ text, onTap }: { text: string; onTap?: () => void }) {
 
 function RemindContent({ text, onTap }: { text: string; onTap?: () => void }) {
   return (
-    <div data-testid="chat-text" onClick={onTap} style={{ color: OAUI.fontColor, fontSize: 15, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+    <div data-testid="chat-text" onClick={onTap} className="oa-bubble-text">
       {remindRuns(text).map((run, i) =>
         run.highlighted ? (
-          <span key={i} data-testid="chat-mention" style={{ color: OAUI.themeColor }}>
+          <span key={i} data-testid="chat-mention" className="oa-bubble-mention">
             {run.text}
           </span>
         ) : (
@@ -79,25 +71,12 @@ function FileContent({ record, onCard }: { record: ChatHistoryEntity; onCard: ()
   const status = record.localFileStatusString ?? '';
   const mine = record.meSend === true && (record.sourceUser ?? '') === read(chatProvider).currentUid;
   return (
-    <div data-testid="chat-file" style={{ background: '#FFFFFF', borderRadius: 6, maxWidth: bubbleMaxWidth(), boxSizing: 'border-box' }}>
-      <div onClick={onCard} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 10, cursor: 'pointer' }}>
-        <span
-          data-testid="chat-file-name"
-          style={{
-            flex: 1,
-            color: OAUI.chatHeaderColor,
-            textDecoration: 'underline',
-            fontSize: 14,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            wordBreak: 'break-all',
-          }}
-        >
+    <div data-testid="chat-file" className="oa-file" style={{ maxWidth: bubbleMaxWidth() }}>
+      <div onClick={onCard} className="oa-file-card">
+        <span data-testid="chat-file-name" className="oa-file-name">
           {record.context ?? ''}
         </span>
-        <span data-testid="chat-file-icon" data-icon={getFileImageWithType(record.localFileType ?? '')} style={{ flex: 'none', display: 'inline-flex' }}>
+        <span data-testid="chat-file-icon" data-icon={getFileImageWithType(record.localFileType ?? '')} className="oa-file-icon">
           <Svg name={getFileImageWithType(record.localFileType ?? '')} width={35} height={35} fit="contain" />
         </span>
       </div>
@@ -108,7 +87,7 @@ function FileContent({ record, onCard }: { record: ChatHistoryEntity; onCard: ()
             // only the sender's own failed upload can be restarted from here
             if (status === retryUploadText && mine) sendHostMaps(HostActions.retryUploadFile(record.localFilePath ?? '', record.id ?? ''));
           }}
-          style={{ borderTop: `0.5px solid ${OAUI.lineColor}`, padding: '4px 10px', fontSize: 12, color: '#999999', textAlign: 'left', cursor: 'pointer' }}
+          className="oa-file-status"
         >
           {status}
         </div>
@@ -119,9 +98,9 @@ function FileContent({ record, onCard }: { record: ChatHistoryEntity; onCard: ()
 
 function NoticeContent({ record, onTap }: { record: ChatHistoryEntity; onTap?: () => void }) {
   return (
-    <div data-testid="chat-notice" onClick={onTap} style={{ minWidth: 160 }}>
-      <div style={{ fontWeight: 600, color: OAUI.themeColor, fontSize: 15 }}>{record.title ?? ''}</div>
-      <div style={{ color: OAUI.fontColor, fontSize: 13, marginTop: 4, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{record.context ?? ''}</div>
+    <div data-testid="chat-notice" onClick={onTap} className="oa-card-body">
+      <div className="oa-card-title">{record.title ?? ''}</div>
+      <div className="oa-card-line oa-card-text">{record.context ?? ''}</div>
       <OpenButton onTap={() => openRoute('kNoticePage', { base: record.param?.noticeId ?? null })} />
     </div>
   );
@@ -129,10 +108,10 @@ function NoticeContent({ record, onTap }: { record: ChatHistoryEntity; onTap?: (
 
 function MemoContent({ record, onTap }: { record: ChatHistoryEntity; onTap?: () => void }) {
   return (
-    <div data-testid="chat-memo" onClick={onTap} style={{ minWidth: 160 }}>
-      <div style={{ fontWeight: 600, color: OAUI.themeColor, fontSize: 15 }}>{record.title ?? ''}</div>
+    <div data-testid="chat-memo" onClick={onTap} className="oa-card-body">
+      <div className="oa-card-title">{record.title ?? ''}</div>
       {memoLines(record, memoTime).map((line) => (
-        <div key={line} data-testid="chat-memo-line" style={{ color: OAUI.fontColor, fontSize: 13, marginTop: 4, wordBreak: 'break-word' }}>
+        <div key={line} data-testid="chat-memo-line" className="oa-card-line">
           {line}
         </div>
       ))}
@@ -173,9 +152,9 @@ export function CommonTypeWidget(props: CommonTypeWidgetProps) {
       break;
     case ChatType.audio:
       content = (
-        <div data-testid="chat-voice" onClick={whenSelecting(voiceFunc)} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', minWidth: 60 }}>
+        <div data-testid="chat-voice" onClick={whenSelecting(voiceFunc)} className="oa-bubble-voice">
           <TrumpSoundWidget voiceId={record.id ?? ''} />
-          <span style={{ color: OAUI.fontColor, fontSize: 14 }}>{record.duration ?? ''}</span>
+          <span className="oa-bubble-voice-length">{record.duration ?? ''}</span>
         </div>
       );
       break;
@@ -187,12 +166,10 @@ export function CommonTypeWidget(props: CommonTypeWidgetProps) {
       break;
   }
 
-  const colour = bubbleColour(type, mine);
-  const boxStyle: CSSProperties = flush
-    ? { maxWidth: bubbleMaxWidth(), borderRadius: 6 }
-    : { background: colour, borderRadius: 6, padding: '8px 10px', maxWidth: bubbleMaxWidth(), minHeight: 20, minWidth: 20, boxSizing: 'border-box' };
+  // files and pictures bring their own look; every other kind sits in a bubble of its side's colour
+  const boxClass = flush ? 'oa-bubble-flush' : mine ? 'oa-bubble oa-bubble-mine' : 'oa-bubble';
   const box = (
-    <div data-testid="chat-bubble" data-type={type} style={boxStyle}>
+    <div data-testid="chat-bubble" data-type={type} className={boxClass} style={{ maxWidth: bubbleMaxWidth() }}>
       {content}
     </div>
   );
@@ -208,11 +185,11 @@ export function CommonTypeWidget(props: CommonTypeWidgetProps) {
 
   if (mine) {
     return (
-      <div data-testid="chat-bubble-row" data-side="mine" style={{ display: 'flex', alignItems: 'flex-start', padding: '0 12px', gap: 8 }}>
+      <div data-testid="chat-bubble-row" data-side="mine" className="oa-bubble-row">
         {circle}
-        <span style={{ flex: 1 }} />
+        <span className="oa-bubble-fill" />
         {props.isFailed && (
-          <span data-testid="chat-failed" onClick={() => props.retryFunc?.()} style={{ flex: 'none', width: 20, height: 20, alignSelf: 'center', cursor: 'pointer', display: 'inline-flex' }}>
+          <span data-testid="chat-failed" onClick={() => props.retryFunc?.()} className="oa-bubble-failed">
             <Svg name="chat_error" width={20} height={20} fit="contain" />
           </span>
         )}
@@ -224,17 +201,17 @@ export function CommonTypeWidget(props: CommonTypeWidgetProps) {
   Log.show(record.createTime ?? '');
   const time = isForwardDetail ? CustomDateUtils.timeFromTimeMillisecondsString(record.createTime ?? '') : null;
   return (
-    <div data-testid="chat-bubble-row" data-side="other" style={{ display: 'flex', alignItems: 'flex-start', padding: '0 12px', gap: 8, position: 'relative' }}>
+    <div data-testid="chat-bubble-row" data-side="other" className="oa-bubble-row oa-bubble-row-other">
       {circle}
       {avatar}
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-        <div data-testid="chat-name" style={{ fontSize: 12, color: 'rgba(0,0,0,0.45)', marginBottom: 4 }}>
+      <div className="oa-bubble-column">
+        <div data-testid="chat-name" className="oa-bubble-name">
           {record.localUserName ?? ''}
         </div>
         {bubble}
       </div>
       {time && (
-        <span data-testid="chat-time" style={{ position: 'absolute', right: 12, top: 0, fontSize: 12, color: '#999999', textAlign: 'right' }}>
+        <span data-testid="chat-time" className="oa-bubble-time">
           {CustomDateUtils.format4Day(time)}
         </span>
       )}

@@ -13,7 +13,7 @@ const AnimatedSound = memo(function AnimatedSound({ controller }: { controller: 
   );
   const name = speakerFrames[frame];
   return (
-    <span data-testid="speaker" data-frame={name} style={{ width: 20, height: 20, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span data-testid="speaker" data-frame={name} className="oa-speaker-frame">
       <Svg name={name} width={18} height={18} fit="fill" />
     </span>
   );
@@ -47,7 +47,7 @@ export function TrumpSoundWidget({ voiceId, clock }: { voiceId: string; clock?: 
   );
 
   return (
-    <span style={{ height: 18, display: 'inline-flex', alignItems: 'center', paddingRight: 4 }}>
+    <span className="oa-speaker">
       <AnimatedSound controller={controller} />
     </span>
   );

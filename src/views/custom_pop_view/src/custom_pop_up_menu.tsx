@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { createPortal } from 'react-dom';
 import { performMenuLayout, rectContains, type MenuLayout, type Rect } from './menu_layout';
 import type { CustomPopupMenuController } from './custom_popup_menu_controller';
+import './custom_pop_up_menu.css';
 
 export { CustomPopupMenuController } from './custom_popup_menu_controller';
 
@@ -77,7 +78,7 @@ export function CustomPopupMenu({ children, controller, menuBuilder, arrowColor 
     <>
       <div
         ref={anchorRef}
-        style={{ display: 'inline-block', maxWidth: '100%', WebkitTouchCallout: 'none', userSelect: 'none' }}
+        className="oa-popup-anchor"
         onPointerDown={(event) => {
           cancelPress();
           press.current = { x: event.clientX, y: event.clientY, timer: setTimeout(() => ((press.current = null), open()), longPressMs) };
