@@ -1,38 +1,10 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { openDevHost, signInArgs } from './support';
+import { expect, test } from '@playwright/test';
+import { loadRows, rowWith, selectAndForward, sendFromProbe, signedInHost, uid } from './chat_support';
 
-const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
 const productGroup = '1900000000000000100';
 
 test.describe.configure({ mode: 'serial' });
 
-async function signedInHost(page: Page, userId: string) {
-  await openDevHost(page);
-  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
-  await signInArgs(page, userId);
-  await page.evaluate(() => window.devHost.chat.whenConnected());
-  return page.frameLocator('[data-testid="module-frame"]');
-}
-
-const loadRows = (page: Page, query: string) => page.evaluate((q) => window.devHost.chat.loadProbe(q, 'chat_rows_probe'), query);
-const rowWith = (frame: FrameLocator, text: string) => frame.getByTestId('chat-row').filter({ hasText: text });
-
-async function send(frame: FrameLocator, text: string) {
-  await frame.getByTestId('probe-input').fill(text);
-  await frame.getByTestId('probe-send').click();
-  await expect(rowWith(frame, text)).toHaveCount(1);
-}
-
-/** Multi-select with these own texts ticked, then the forward bar's choice. */
-async function selectAndForward(frame: FrameLocator, texts: string[], how: '逐条转发' | '合并转发') {
-  await rowWith(frame, texts[0]).getByTestId('chat-bubble').click({ button: 'right' });
-  await frame.getByText('多选', { exact: true }).first().click();
-  for (const text of texts.slice(1)) await rowWith(frame, text).getByTestId('chat-bubble').click();
-  for (const text of texts) await expect(rowWith(frame, text).getByTestId('chat-select')).toHaveAttribute('data-selected', 'true');
-  await frame.getByTestId('forward-bar').click();
-  await frame.getByText(how, { exact: true }).click();
-  await expect(frame.getByText('选择一个聊天')).toBeVisible();
-}
 
 test('A forwards three messages one by one and merged to C, who opens the record and copies a text', async ({ browser }) => {
   test.setTimeout(120_000);
@@ -49,7 +21,7 @@ test('A forwards three messages one by one and merged to C, who opens the record
   await expect(c.getByTestId('probe-title')).not.toBeEmpty({ timeout: 10_000 });
 
   const texts = ['转发第一条', '转发第二条', '转发第三条'];
-  for (const text of texts) await send(a, text);
+  for (const text of texts) await sendFromProbe(a, text);
 
   // one by one to a colleague found by search: the back end opens the private chat first
   await selectAndForward(a, texts, '逐条转发');
@@ -104,7 +76,7 @@ test('A forwards to two people picked under "组织架构", then an own failed m
   await expect(a.getByTestId('chat-row').first()).toBeVisible({ timeout: 10_000 });
   await expect(d.getByTestId('probe-title')).not.toBeEmpty({ timeout: 10_000 });
 
-  await send(a, '给两位同事');
+  await sendFromProbe(a, '给两位同事');
   await selectAndForward(a, ['给两位同事'], '逐条转发');
   // without anyone picked, "确定" says so
   await a.getByRole('tab', { name: '组织架构' }).click();

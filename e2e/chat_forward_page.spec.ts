@@ -1,7 +1,6 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { openDevHost, openRoute, signInArgs } from './support';
+import { expect, test, type FrameLocator } from '@playwright/test';
+import { openChat, rowWith, selectAndForward, signedInSession, uid } from './chat_support';
 
-const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
 /** 张伟 and 王芳 only: the copies here leave the busier seeded group's first page as other flows expect it. */
 const newcomersGroup = '1900000000000000200';
 /** 张伟 and 王芳. */
@@ -9,20 +8,6 @@ const privateChat = '1900000000000000001';
 
 test.describe.configure({ mode: 'serial' });
 
-async function signedInHost(page: Page, userId: string) {
-  await openDevHost(page);
-  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
-  const session = await signInArgs(page, userId);
-  await page.evaluate(() => window.devHost.chat.whenConnected());
-  return { frame: page.frameLocator('[data-testid="module-frame"]'), session };
-}
-
-async function openChat(page: Page, session: Record<string, unknown>, groupId: string, groupType: string, title: string) {
-  const { token, tokenType, globalUrl, globalImageUrl, globalH5Url, currentUid, currentCompanyId } = session;
-  await openRoute(page, 'kChatPage', { username: title, token, tokenType, globalUrl, globalImageUrl, globalH5Url, currentUid, currentCompanyId, groupId, groupType });
-}
-
-const rowWith = (frame: FrameLocator, text: string) => frame.getByTestId('chat-row').filter({ hasText: text });
 const input = (frame: FrameLocator) => frame.getByRole('textbox', { name: 'chat-input' });
 
 async function typeAndEnter(frame: FrameLocator, text: string) {
@@ -32,24 +17,13 @@ async function typeAndEnter(frame: FrameLocator, text: string) {
   await expect(rowWith(frame, text)).toHaveCount(1);
 }
 
-/** Long press on the first text, "多选", the others ticked, then the forward bar's choice. */
-async function selectAndForward(frame: FrameLocator, texts: string[], how: '逐条转发' | '合并转发') {
-  await rowWith(frame, texts[0]).getByTestId('chat-bubble').click({ button: 'right' });
-  await frame.getByText('多选', { exact: true }).first().click();
-  for (const text of texts.slice(1)) await rowWith(frame, text).getByTestId('chat-bubble').click();
-  for (const text of texts) await expect(rowWith(frame, text).getByTestId('chat-select')).toHaveAttribute('data-selected', 'true');
-  await frame.getByTestId('forward-bar').click();
-  await frame.getByText(how, { exact: true }).click();
-  await expect(frame.getByText('选择一个聊天')).toBeVisible();
-}
-
 test('on the conversation page A forwards two messages one by one and merged to B, who sees the copies and opens the record', async ({ browser }) => {
   test.setTimeout(150_000);
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   const pageA = await context.newPage();
   const pageB = await context.newPage();
-  const { frame: a, session: sa } = await signedInHost(pageA, uid(0));
-  const { frame: b, session: sb } = await signedInHost(pageB, uid(1));
+  const { frame: a, session: sa } = await signedInSession(pageA, uid(0));
+  const { frame: b, session: sb } = await signedInSession(pageB, uid(1));
   await openChat(pageA, sa, newcomersGroup, '1', '新人交流群');
   await openChat(pageB, sb, privateChat, '0', '张伟');
   await expect(input(a)).toBeVisible({ timeout: 15_000 });

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { hostActions, openDevHost, openRoute, signInArgs } from './support';
+import { expect, test, type FrameLocator } from '@playwright/test';
+import { openChat, rowWith, signedInSession, uid } from './chat_support';
+import { hostActions } from './support';
 
-const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
 const productGroup = '1900000000000000100';
 /** 张伟 and 王芳. */
 const privateChat = '1900000000000000001';
@@ -15,24 +15,6 @@ test.use({
   },
 });
 
-async function signedInHost(page: Page, userId: string) {
-  await openDevHost(page);
-  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
-  const session = await signInArgs(page, userId);
-  await page.evaluate(() => window.devHost.chat.whenConnected());
-  return { frame: page.frameLocator('[data-testid="module-frame"]'), session };
-}
-
-function chatArgs(session: Record<string, unknown>, groupId: string, groupType: string, title: string) {
-  const { token, tokenType, globalUrl, globalImageUrl, globalH5Url, currentUid, currentCompanyId } = session;
-  return { username: title, token, tokenType, globalUrl, globalImageUrl, globalH5Url, currentUid, currentCompanyId, groupId, groupType };
-}
-
-async function openChat(page: Page, session: Record<string, unknown>, groupId: string, groupType = '1', title = '产品研发群') {
-  await openRoute(page, 'kChatPage', chatArgs(session, groupId, groupType, title));
-}
-
-const rowWith = (frame: FrameLocator, text: string) => frame.getByTestId('chat-row').filter({ hasText: text });
 const input = (frame: FrameLocator) => frame.getByRole('textbox', { name: 'chat-input' });
 const listCount = async (frame: FrameLocator) => Number(await frame.getByTestId('chat-list').getAttribute('data-count'));
 
@@ -55,8 +37,8 @@ test('two people in a group: history, emoji, a mention, a picture and a file, a 
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   const pageA = await context.newPage();
   const pageB = await context.newPage();
-  const { frame: a, session: sa } = await signedInHost(pageA, uid(0));
-  const { frame: b, session: sb } = await signedInHost(pageB, uid(1));
+  const { frame: a, session: sa } = await signedInSession(pageA, uid(0));
+  const { frame: b, session: sb } = await signedInSession(pageB, uid(1));
   await openChat(pageA, sa, productGroup);
   await openChat(pageB, sb, productGroup);
   // the first page is drawn (which rows it holds depends on what other flows posted in the group)
@@ -180,8 +162,8 @@ test('a voice clip from the press-to-talk button; sliding into the cancel zone s
   const contextB = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   const pageA = await context.newPage();
   const pageB = await contextB.newPage();
-  const { frame: a, session: sa } = await signedInHost(pageA, uid(2));
-  const { frame: b, session: sb } = await signedInHost(pageB, uid(3));
+  const { frame: a, session: sa } = await signedInSession(pageA, uid(2));
+  const { frame: b, session: sb } = await signedInSession(pageB, uid(3));
   await openChat(pageA, sa, productGroup);
   await openChat(pageB, sb, productGroup);
   // the first page is drawn (which rows it holds depends on what other flows posted in the group)

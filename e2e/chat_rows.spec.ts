@@ -1,31 +1,15 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { hostActions, openDevHost, signInArgs } from './support';
+import { expect, test, type FrameLocator } from '@playwright/test';
+import { loadRows, rowWith, sendFromProbe, signedInHost, uid } from './chat_support';
+import { hostActions } from './support';
 
-const uid = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
 const privateChat = '1900000000000000002';
 const productGroup = '1900000000000000100';
 
 test.describe.configure({ mode: 'serial' });
 
-async function signedInHost(page: Page, userId: string) {
-  await openDevHost(page);
-  await page.waitForFunction(() => Boolean(window.devHost.session().uid));
-  await signInArgs(page, userId);
-  await page.evaluate(() => window.devHost.chat.whenConnected());
-  return page.frameLocator('[data-testid="module-frame"]');
-}
-
-const loadRows = (page: Page, query: string) => page.evaluate((q) => window.devHost.chat.loadProbe(q, 'chat_rows_probe'), query);
-const rowWith = (frame: FrameLocator, text: string) => frame.getByTestId('chat-row').filter({ hasText: text });
 
 async function longPress(frame: FrameLocator, text: string) {
   await rowWith(frame, text).getByTestId('chat-bubble').click({ button: 'right' });
-}
-
-async function send(frame: FrameLocator, text: string) {
-  await frame.getByTestId('probe-input').fill(text);
-  await frame.getByTestId('probe-send').click();
-  await expect(rowWith(frame, text)).toHaveCount(1);
 }
 
 test('withdraw an own message on both sides, delete the newest, multi-select with the forward bar', async ({ browser }) => {
@@ -41,7 +25,7 @@ test('withdraw an own message on both sides, delete the newest, multi-select wit
   await expect(b.getByTestId('chat-row').first()).toBeVisible({ timeout: 10_000 });
 
   // own messages on the right without a name, others' on the left under their name
-  await send(a, '这条要撤回');
+  await sendFromProbe(a, '这条要撤回');
   await expect(rowWith(b, '这条要撤回').getByTestId('chat-bubble-row')).toHaveAttribute('data-side', 'other');
   await expect(rowWith(a, '这条要撤回').getByTestId('chat-bubble-row')).toHaveAttribute('data-side', 'mine');
   await expect(rowWith(a, '这条要撤回').getByTestId('chat-name')).toHaveCount(0);
@@ -79,7 +63,7 @@ test('withdraw an own message on both sides, delete the newest, multi-select wit
   await pageB.screenshot({ path: 'test-results/chat-rows-files-b.png' });
 
   // someone else's message offers delete only, never withdraw
-  await send(b, '对方的消息');
+  await sendFromProbe(b, '对方的消息');
   await expect(rowWith(a, '对方的消息')).toHaveCount(1, { timeout: 10_000 });
   await longPress(a, '对方的消息');
   await expect(a.getByText('删除', { exact: true }).first()).toBeVisible();
@@ -87,7 +71,7 @@ test('withdraw an own message on both sides, delete the newest, multi-select wit
   await pageA.mouse.click(5, 5);
 
   // delete the newest message: it leaves, and the host hears which message is now the newest
-  await send(a, '最新的一条');
+  await sendFromProbe(a, '最新的一条');
   await longPress(a, '最新的一条');
   await a.getByText('多选', { exact: true }).first().click();
   await expect(rowWith(a, '最新的一条').getByTestId('chat-select')).toHaveAttribute('data-selected', 'true');
@@ -109,7 +93,7 @@ test('withdraw an own message on both sides, delete the newest, multi-select wit
   expect(Object.keys((await deletes())[0])).toEqual(['action', 'messageId', 'message', 'topic', 'createTime']);
 
   // deleting the newest message names the one that becomes newest (A's own)
-  await send(b, '对方最新的一条');
+  await sendFromProbe(b, '对方最新的一条');
   await expect(rowWith(a, '对方最新的一条')).toHaveCount(1, { timeout: 10_000 });
   await longPress(a, '对方最新的一条');
   await a.getByText('删除', { exact: true }).first().click();
