@@ -17,9 +17,8 @@ import { chatSettingProvider } from '@/pages/chat/provider/chat_setting_state';
 import { ChatInfoUtils } from '@/pages/chat/model/chat_info_utils';
 import { newMessageId } from '@/pages/chat/model/chat_type';
 import { voiceProvider } from '@/pages/chat/provider/voice_state';
+import { sendPickedFile } from '@/pages/chat/view/chat_bottom_widget';
 import { Emoji } from '@/utils/emoji';
-import { AppFolders } from '@/utils/app_folders/app_folders';
-import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
 import { rootContainer } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { OverlayHost } from '@/views/overlay/overlay_host';
@@ -197,12 +196,7 @@ function Probe() {
           onChange={async (e) => {
             const file = e.target.files?.[0];
             e.target.value = '';
-            if (!file) return;
-            const folder = childPath(await AppFolders.documentsDirectory(), safeFileName(chat.groupId));
-            const path = childPath(folder, safeFileName(file.name));
-            await AppFolders.write(path, file);
-            const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : '';
-            chat.sendFile(path, String(file.size), ext);
+            if (file) await sendPickedFile(chat, file);
           }}
         />
       </div>

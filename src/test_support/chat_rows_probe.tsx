@@ -20,11 +20,10 @@ import { chatForwardProvider } from '@/pages/chat/provider/chat_forward_state';
 import { chatProvider } from '@/pages/chat/provider/chat_state';
 import { voiceProvider } from '@/pages/chat/provider/voice_state';
 import { newMessageId } from '@/pages/chat/model/chat_type';
+import { sendPickedFile } from '@/pages/chat/view/chat_bottom_widget';
 import { ChatRow } from '@/pages/chat/view/chat_row';
 import { ConversationRowActions } from '@/pages/chat/view/chat_row_actions';
 import { ForwardBar } from '@/pages/chat/view/forward_bar';
-import { AppFolders } from '@/utils/app_folders/app_folders';
-import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
 import { rootContainer } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { OverlayHost } from '@/views/overlay/overlay_host';
@@ -139,12 +138,7 @@ function RowsProbe() {
             onChange={async (e) => {
               const file = e.target.files?.[0];
               e.target.value = '';
-              if (!file) return;
-              const folder = childPath(await AppFolders.documentsDirectory(), safeFileName(chat.groupId));
-              const path = childPath(folder, safeFileName(file.name));
-              await AppFolders.write(path, file);
-              const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : '';
-              chat.sendFile(path, String(file.size), ext);
+              if (file) await sendPickedFile(chat, file);
             }}
           />
         </form>

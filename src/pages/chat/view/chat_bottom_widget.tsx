@@ -53,13 +53,17 @@ export const bottomActions = {
   async file(chat: ChatState): Promise<void> {
     if (!(await requestPermission({ isStorage: true }))) return;
     const file = await chooseFile({ accept: '' });
-    if (!file) return;
-    const path = await keep(chat, file);
-    const extension = extensionOf(path.split('/').pop() ?? '');
-    Log.show(`extension = ${extension}`);
-    chat.sendFile(path, String(file.size), extension);
+    if (file) await sendPickedFile(chat, file);
   },
 };
+
+/** Keeps a picked file in the conversation's folder and sends it under its own extension. */
+export async function sendPickedFile(chat: ChatState, file: File): Promise<void> {
+  const path = await keep(chat, file);
+  const extension = extensionOf(path.split('/').pop() ?? '');
+  Log.show(`extension = ${extension}`);
+  chat.sendFile(path, String(file.size), extension);
+}
 
 function GridItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
