@@ -16,7 +16,7 @@ import { build, preview } from 'vite';
 import { median } from './median';
 
 /** Fresh pages per list and CPU rate; the figures are their medians (shift and gap: the worst). */
-const rounds = 5;
+const rounds = 7;
 
 interface Figures {
   firstPaint: number;
