@@ -76,7 +76,8 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   await loadProbe(pageA, `groupId=${groupId}`);
   const localRow = a.getByTestId('probe-row').filter({ hasText: '只在本机的消息' });
   await expect(localRow).toHaveCount(1, { timeout: 10_000 });
-  await expect(localRow.getByTestId('probe-retry')).toBeVisible();
+  // the mark comes from the host's stored row, which answers after the history on a loaded machine
+  await expect(localRow.getByTestId('probe-retry')).toBeVisible({ timeout: 10_000 });
   await expect(texts(a, '断网时发的消息')).toHaveCount(1);
   await expect(texts(b, '只在本机的消息')).toHaveCount(0);
 

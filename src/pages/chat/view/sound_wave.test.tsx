@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { maxSamples, SoundWave, volumeBars } from './sound_wave';
+import { maxSamples, SoundWave, VolumeIndicatorPainter } from './sound_wave';
 
 afterEach(() => cleanup());
 
@@ -10,17 +10,17 @@ describe('volume meter', () => {
     [120, 60],
     [0, 0],
   ])('a level of %d draws a bar %d high on the 60-high canvas', (level, height) => {
-    const [bar] = volumeBars([level], 100, 60);
+    const [bar] = new VolumeIndicatorPainter([level]).bars(100, 60);
     expect(bar.bottom - bar.top).toBe(height);
     expect(bar.x).toBe(95);
   });
 
   it('bars run leftwards from the right edge, the oldest of 29 left of the canvas', () => {
-    const bars = volumeBars(new Array<number>(maxSamples).fill(10), 100, 60);
+    const bars = new VolumeIndicatorPainter(new Array<number>(maxSamples).fill(10)).bars(100, 60);
     expect(bars).toHaveLength(29);
     expect(bars[0].x).toBe(-45);
     expect(bars[28].x).toBe(95);
-    expect(volumeBars(new Array<number>(40).fill(10), 100, 60)).toHaveLength(29);
+    expect(new VolumeIndicatorPainter(new Array<number>(40).fill(10)).bars(100, 60)).toHaveLength(29);
   });
 
   it('holds the last 29 levels: after 30 updates the first is gone', () => {
