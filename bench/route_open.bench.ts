@@ -2,8 +2,9 @@
  * First opening of a route, from the host's "openRoute" to the page drawn in the module's frame
  * (its section in the document, no loading state in it), in Chromium through the dev host, at
  * full speed and at 4x CPU. The module is the production build (as a WebView gets it), with the
- * dev host built beside it. Each opening waits for the page's thread to go idle first. Baseline: the plain lazy-and-Suspense way (the container pushed
- * before its code loaded), switched on by `oaRouteOpening = 'suspense'` in the same run.
+ * dev host built beside it. Each opening waits for the page's thread to go idle first. Baseline:
+ * the plain lazy-and-Suspense way (the container pushed before its code loaded), switched on by
+ * `oaRouteOpening = 'suspense'` in the same run.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -91,7 +92,6 @@ async function openEach(browser: Browser, base: string, mode: Mode, cpuRate: num
     await context.close();
   }
 }
-
 
 export default async function (): Promise<string[]> {
   const serverPort = await freePort();

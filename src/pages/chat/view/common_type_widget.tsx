@@ -39,7 +39,6 @@ export interface CommonTypeWidgetProps {
 // the bubbles' icons are built while the page waits for its history, not in the first frame of rows
 warmVectorPictures([...fileIconNames, ...speakerFrames, 'chat_error']);
 
-
 /** The formatted memo time: epoch milliseconds or a date-time text, as yyyy-MM-dd HH:mm. */
 const memoTime = (text: string) => CustomDateUtils.format5Day(CustomDateUtils.timeFromTimeMillisecondsString(text));
 
