@@ -51,4 +51,24 @@ describe('conversation list on a long history', () => {
     rerender(<ChatMessageList records={history(5000)} renderRow={(r) => <div>{r.context}</div>} />);
     expect(screen.getByTestId('chat-list').dataset.drawn).toBe(String(firstWindowRows));
   });
+
+  it('an empty list warms up after its first frame: a hidden, unnamed list drawn once and dropped, gone when rows come', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { container, rerender } = render(<ChatMessageList records={[]} renderRow={(r) => <div>{r.context}</div>} />);
+      const warmUp = () => container.querySelector('.oa-warm-up');
+      // nothing inside the empty list's own frame
+      expect(warmUp()).toBeNull();
+      act(() => vi.advanceTimersByTime(40));
+      expect(warmUp()?.querySelector('.oa-warm-up-list')).not.toBeNull();
+      expect(screen.getAllByTestId('chat-list')).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(40));
+      expect(warmUp()).not.toBeNull();
+      expect(warmUp()?.querySelector('.oa-warm-up-list')).toBeNull();
+      rerender(<ChatMessageList records={history(3)} renderRow={(r) => <div>{r.context}</div>} />);
+      expect(warmUp()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useCallback, useImperativeHandle, useReducer, useRef, type ReactNode } from 'react';
-import type { ChatHistoryEntity } from '../model/chat_history_entity';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ChatHistoryEntity } from '../model/chat_history_entity';
 import { rowKeyOf } from '../model/chat_page_rules';
 import { firstWindow, followWindow, growWindow, windowRows, type ListWindow } from '../model/list_window';
 import './chat_rows.css';
@@ -32,10 +32,60 @@ const overscanRows = 4;
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, handle) {
   // the first rows of an empty list open it afresh: drawn at the newest end in their first frame,
   // where an update would draw them at the old offset and follow them over the next frames
-  return <MessageRows key={props.records.length > 0 ? 'rows' : 'empty'} ref={handle} {...props} />;
+  const empty = props.records.length === 0;
+  return (
+    <>
+      <MessageRows key={empty ? 'empty' : 'rows'} ref={handle} {...props} />
+      {empty && <WarmUp />}
+    </>
+  );
 });
 
-const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function MessageRows({ records, renderRow, onScroll, estimateSize = 80 }, handle) {
+/** Plain rows for the warm-up's hidden list. */
+const warmUpRecords = Array.from({ length: 12 }, (_, i) => Object.assign(new ChatHistoryEntity(), { id: `warm-up-${i}`, type: 'text', context: '好'.repeat(1 + i) }));
+const warmUpRow = (r: ChatHistoryEntity) => <div className="oa-bubble oa-bubble-text">{r.context}</div>;
+const textStyles = ['oa-row-time', 'oa-row-line', 'oa-bubble-name', 'oa-card-title', 'oa-card-line', 'oa-file-name', 'oa-bubble-voice-length', 'oa-initials'];
+
+/**
+ * While the list waits for its first rows, once its empty frame is on screen: work the first rows'
+ * frame would otherwise do on its own, done ahead. A hidden line in each text style of the rows,
+ * an emoji among them, looks up the fallback font for emoji and sets up each font size; a hidden
+ * list of plain rows, drawn once and dropped, runs the list's and React's code for the first time.
+ */
+function WarmUp() {
+  const [phase, setPhase] = useState<'wait' | 'list' | 'done'>('wait');
+  useEffect(() => {
+    if (phase === 'done') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // after the frame is drawn, not inside it
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPhase(phase === 'wait' ? 'list' : 'done'), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [phase]);
+  if (phase === 'wait') return null;
+  return (
+    <div aria-hidden className="oa-warm-up">
+      <span className="oa-bubble-text">😀好</span>
+      {textStyles.map((name) => (
+        <span key={name} className={name}>
+          1好
+        </span>
+      ))}
+      {phase === 'list' && (
+        <div className="oa-warm-up-list">
+          <MessageRows records={warmUpRecords} renderRow={warmUpRow} testId="" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** `testId` "" leaves the list unnamed (the warm-up's). */
+const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { testId?: string }>(function MessageRows({ records, renderRow, onScroll, estimateSize = 80, testId = 'chat-list' }, handle) {
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // found again on every drawing: the same inputs give the same window, so a repeated drawing agrees
@@ -95,7 +145,7 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps>(func
   return (
     <div
       ref={scroller}
-      data-testid="chat-list"
+      data-testid={testId || undefined}
       data-count={records.length}
       data-drawn={count}
       onScroll={(e) => moved(e.currentTarget)}
