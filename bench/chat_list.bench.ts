@@ -4,7 +4,8 @@
  * first paint (mount to the first frame showing the newest row), p95 frame interval over an upward
  * fling (150 px a frame, 90 frames), rows in the DOM, and the shift of the top visible row when 20
  * older messages are put in above. A third run draws bare text boxes in the same virtual list: the
- * floor the list itself sets on this machine. A fourth opens the page first and hands it the history.
+ * floor the list itself sets on this machine. A fourth opens the page first and hands it the history;
+ * a fifth does the same with the empty list's warm-up left out (`oaListWarmUp = false`), its baseline.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,8 +16,8 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { median } from './median';
 
-/** Fresh pages per list and CPU rate; the figures are their medians (shift and gap: the worst). */
-const rounds = 7;
+/** Fresh pages per list and CPU rate, the lists in turn; the figures are their medians (shift and gap: the worst). */
+const rounds = 9;
 
 interface Figures {
   firstPaint: number;
@@ -45,27 +46,40 @@ export default async function (): Promise<string[]> {
     const browser = await chromium.launch({ executablePath });
     try {
       lines.push('| CPU | list | first paint | p95 frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|');
+      const modes = ['virtual', 'arrive', 'cold', 'plain', 'bare'] as const;
       for (const rate of [4, 1]) {
-        for (const mode of ['virtual', 'arrive', 'plain', 'bare'] as const) {
-          // fresh pages each time: medians of several (the plain list, minutes at 4x, once)
-          const runs: Figures[] = [];
-          for (let run = 0; run < (mode === 'plain' ? 1 : rounds); run++) {
+        // fresh pages each time, the lists taken in turn so that a slower spell of the machine
+        // falls on all of them: medians of several (the plain list, minutes at 4x, once)
+        const runs = new Map<(typeof modes)[number], Figures[]>(modes.map((mode) => [mode, []]));
+        for (let run = 0; run < rounds; run++) {
+          for (const mode of modes) {
+            if (mode === 'plain' && run > 0) continue;
             const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
             const cdp = await page.context().newCDPSession(page);
             await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-            await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
-            runs.push((await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures);
+            if (mode === 'cold') await page.addInitScript(() => ((globalThis as { oaListWarmUp?: boolean }).oaListWarmUp = false));
+            await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode === 'cold' ? 'arrive' : mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
+            runs.get(mode)!.push((await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures);
             await page.close();
           }
+        }
+        for (const mode of modes) {
+          const all = runs.get(mode)!;
           const f: Figures = {
-            firstPaint: median(runs.map((r) => r.firstPaint)),
-            p95: median(runs.map((r) => r.p95)),
-            rowsInDom: Math.max(...runs.map((r) => r.rowsInDom)),
+            firstPaint: median(all.map((r) => r.firstPaint)),
+            p95: median(all.map((r) => r.p95)),
+            rowsInDom: Math.max(...all.map((r) => r.rowsInDom)),
             // the worst of the runs
-            shift: Math.max(...runs.map((r) => r.shift)),
-            endGap: runs.map((r) => r.endGap).reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a)),
+            shift: Math.max(...all.map((r) => r.shift)),
+            endGap: all.map((r) => r.endGap).reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a)),
           };
-          const label = { virtual: 'page (virtual)', arrive: 'page, history arriving in the open page', plain: 'plain', bare: 'virtual, bare rows' }[mode];
+          const label = {
+            virtual: 'page (virtual)',
+            arrive: 'page, history arriving in the open page',
+            cold: 'the same without the warm-up',
+            plain: 'plain',
+            bare: 'virtual, bare rows',
+          }[mode];
           lines.push(`| ${rate}x | ${label} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
         }
       }

@@ -36,10 +36,13 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   return (
     <>
       <MessageRows key={empty ? 'empty' : 'rows'} ref={handle} {...props} />
-      {empty && <WarmUp />}
+      {empty && warmsUp() && <WarmUp />}
     </>
   );
 });
+
+/** `oaListWarmUp = false` leaves the warm-up out, kept so the chat_list bench can compare the two. */
+const warmsUp = () => (globalThis as { oaListWarmUp?: unknown }).oaListWarmUp !== false;
 
 /** Plain rows for the warm-up's hidden list. */
 const warmUpRecords = Array.from({ length: 12 }, (_, i) => Object.assign(new ChatHistoryEntity(), { id: `warm-up-${i}`, type: 'text', context: '好'.repeat(1 + i) }));
