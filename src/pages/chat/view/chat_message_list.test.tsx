@@ -52,16 +52,20 @@ describe('conversation list on a long history', () => {
     expect(screen.getByTestId('chat-list').dataset.drawn).toBe(String(firstWindowRows));
   });
 
-  it('an empty list warms up after its first frame: a hidden, unnamed list drawn once and dropped, gone when rows come', () => {
+  it('an empty list warms up after its first frame: a hidden, unnamed list and rows outside the document, drawn once and dropped', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
-      const { container, rerender } = render(<ChatMessageList records={[]} renderRow={(r) => <div>{r.context}</div>} />);
+      const renderRow = vi.fn((r: ChatHistoryEntity) => <div data-testid="row">{r.context}</div>);
+      const { container, rerender } = render(<ChatMessageList records={[]} renderRow={renderRow} />);
       const warmUp = () => container.querySelector('.oa-warm-up');
       // nothing inside the empty list's own frame
       expect(warmUp()).toBeNull();
       act(() => vi.advanceTimersByTime(40));
       expect(warmUp()?.querySelector('.oa-warm-up-list')).not.toBeNull();
       expect(screen.getAllByTestId('chat-list')).toHaveLength(1);
+      // the page's rows were drawn, but not into the document
+      expect(renderRow.mock.calls.map(([r]) => r.type)).toEqual(expect.arrayContaining(['text', 'file', 'audio', 'flow']));
+      expect(screen.queryAllByTestId('row')).toHaveLength(0);
       act(() => vi.advanceTimersByTime(40));
       expect(warmUp()).not.toBeNull();
       expect(warmUp()?.querySelector('.oa-warm-up-list')).toBeNull();

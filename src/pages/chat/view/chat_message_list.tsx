@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { Fragment, forwardRef, useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ChatHistoryEntity } from '../model/chat_history_entity';
 import { rowKeyOf } from '../model/chat_page_rules';
 import { firstWindow, followWindow, growWindow, windowRows, type ListWindow } from '../model/list_window';
@@ -36,7 +37,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   return (
     <>
       <MessageRows key={empty ? 'empty' : 'rows'} ref={handle} {...props} />
-      {empty && warmsUp() && <WarmUp />}
+      {empty && warmsUp() && <WarmUp renderRow={props.renderRow} />}
     </>
   );
 });
@@ -45,24 +46,43 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
 const warmsUp = () => (globalThis as { oaListWarmUp?: unknown }).oaListWarmUp !== false;
 
 /** Plain rows for the warm-up's hidden list. */
-const warmUpRecords = Array.from({ length: 12 }, (_, i) => Object.assign(new ChatHistoryEntity(), { id: `warm-up-${i}`, type: 'text', context: '好'.repeat(1 + i) }));
-const warmUpRow = (r: ChatHistoryEntity) => <div className="oa-bubble oa-bubble-text">{r.context}</div>;
+const plainRecords = Array.from({ length: 12 }, (_, i) => ChatHistoryEntity.fromJson({ id: `warm-up-${i}`, type: 'text', context: '好'.repeat(1 + i) }));
+const plainRow = (r: ChatHistoryEntity) => <div className="oa-bubble oa-bubble-text">{r.context}</div>;
+/**
+ * One message of most kinds for the warm-up's real rows, all the user's own: an own row logs
+ * nothing, and these read no file and fetch no picture.
+ */
+const sampleRecords = [
+  { type: 'text', context: '😀好' },
+  { type: 'remind', context: '<remind>@好 </remind>好' },
+  { type: 'file', context: '好.docx', localFileType: 'docx', localFilePath: '', localFileStatusString: '' },
+  { type: 'audio', duration: '3"' },
+  { type: 'notice', title: '好', context: '好', param: { noticeId: '' } },
+  { type: 'flow', title: '好', context: '好: 好', param: { businessId: '' } },
+  { type: 'memo', title: '好', context: '好', param: { level: '好' } },
+  { type: 'tip', context: '好' },
+].map((r, i) => ChatHistoryEntity.fromJson({ meSend: true, sourceUser: '', localUserName: '', createTime: '', ...r, id: `warm-up-sample-${i}` }));
 const textStyles = ['oa-row-time', 'oa-row-line', 'oa-bubble-name', 'oa-card-title', 'oa-card-line', 'oa-file-name', 'oa-bubble-voice-length', 'oa-initials'];
 
 /**
  * While the list waits for its first rows, once its empty frame is on screen: work the first rows'
- * frame would otherwise do on its own, done ahead. A hidden line in each text style of the rows,
- * an emoji among them, looks up the fallback font for emoji and sets up each font size; a hidden
- * list of plain rows, drawn once and dropped, runs the list's and React's code for the first time.
+ * frame would otherwise do for the first time, done ahead.
+ * - A hidden line in each text style of the rows, an emoji among them: the fallback font for emoji
+ *   is looked up and each font size set up (the emoji font most of all was slow).
+ * - A hidden list of plain rows: the list's and React's code runs once.
+ * - The page's own rows for a few made-up messages, drawn into an element outside the document:
+ *   the rows' code runs once, and nothing of them can be seen, found or tapped.
+ * Both lists are drawn once and dropped.
  */
-function WarmUp() {
-  const [phase, setPhase] = useState<'wait' | 'list' | 'done'>('wait');
+function WarmUp({ renderRow }: { renderRow: ChatMessageListProps['renderRow'] }) {
+  const [phase, setPhase] = useState<'wait' | 'lists' | 'done'>('wait');
+  const [outside] = useState(() => document.createElement('div'));
   useEffect(() => {
     if (phase === 'done') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // after the frame is drawn, not inside it
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPhase(phase === 'wait' ? 'list' : 'done'), 0);
+      timer = setTimeout(() => setPhase(phase === 'wait' ? 'lists' : 'done'), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -78,9 +98,13 @@ function WarmUp() {
           1好
         </span>
       ))}
-      {phase === 'list' && (
+      {phase === 'lists' && (
         <div className="oa-warm-up-list">
-          <MessageRows records={warmUpRecords} renderRow={warmUpRow} testId="" />
+          <MessageRows records={plainRecords} renderRow={plainRow} testId="" />
+          {createPortal(
+            sampleRecords.map((r) => <Fragment key={r.id}>{renderRow(r)}</Fragment>),
+            outside,
+          )}
         </div>
       )}
     </div>
