@@ -143,7 +143,6 @@ test('with the member list failing, the members come from the device cache', asy
   await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
 });
 
-
 test('a second tab of the same user keeps its member cache in memory', async ({ browser }) => {
   test.setTimeout(60_000);
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });

@@ -5,7 +5,6 @@ const productGroup = '1900000000000000100';
 
 test.describe.configure({ mode: 'serial' });
 
-
 test('A forwards three messages one by one and merged to C, who opens the record and copies a text', async ({ browser }) => {
   test.setTimeout(120_000);
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });

@@ -7,7 +7,6 @@ const productGroup = '1900000000000000100';
 
 test.describe.configure({ mode: 'serial' });
 
-
 async function longPress(frame: FrameLocator, text: string) {
   await rowWith(frame, text).getByTestId('chat-bubble').click({ button: 'right' });
 }
