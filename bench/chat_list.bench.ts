@@ -2,10 +2,12 @@
  * The conversation list at 10,000 mixed messages in Chromium (through Playwright), throttled 4x and
  * unthrottled: the page's virtual list beside a plain list of the same rows, in one run. Figures:
  * first paint (mount to the first frame showing the newest row), p95 frame interval over an upward
- * fling (150 px a frame, 90 frames), rows in the DOM, and the shift of the top visible row when 20
- * older messages are put in above. A third run draws bare text boxes in the same virtual list: the
- * floor the list itself sets on this machine. A fourth opens the page first and hands it the history;
- * a fifth does the same with the empty list's warm-up left out (`oaListWarmUp = false`), its baseline.
+ * fling (150 px a frame, 90 frames) and the main thread's task time per fling frame, rows in the DOM,
+ * and the shift of the top visible row when 20 older messages are put in above. A third run draws
+ * bare text boxes in the same virtual list: the floor the list itself sets on this machine. A fourth
+ * opens the page first and hands it the history; a fifth does the same with the empty list's warm-up
+ * left out (`oaListWarmUp = false`), its baseline. A sixth scrolls a plain list of the newest 400
+ * rows: what the rows alone cost the main thread in a fling, with no script running.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -25,7 +27,12 @@ interface Figures {
   p95: number;
   rowsInDom: number;
   shift: number;
+  /** The main thread's task time over the fling, per frame (CDP's TaskDuration). */
+  busy: number;
 }
+
+/** What the page hands back; the bench adds the main thread's time. */
+type PageFigures = Omit<Figures, 'busy'> & { flingFrames: number };
 
 export default async function (): Promise<string[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'oa-bench-'));
@@ -45,8 +52,8 @@ export default async function (): Promise<string[]> {
     const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
     const browser = await chromium.launch({ executablePath });
     try {
-      lines.push('| CPU | list | first paint | p95 frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|');
-      const modes = ['virtual', 'arrive', 'cold', 'plain', 'bare'] as const;
+      lines.push('| CPU | list | first paint | p95 frame | main thread per fling frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|---|');
+      const modes = ['virtual', 'arrive', 'cold', 'plain', 'static', 'bare'] as const;
       for (const rate of [4, 1]) {
         // fresh pages each time, the lists taken in turn so that a slower spell of the machine
         // falls on all of them: medians of several (the plain list, minutes at 4x, once)
@@ -58,8 +65,18 @@ export default async function (): Promise<string[]> {
             const cdp = await page.context().newCDPSession(page);
             await cdp.send('Emulation.setCPUThrottlingRate', { rate });
             if (mode === 'cold') await page.addInitScript(() => ((globalThis as { oaListWarmUp?: boolean }).oaListWarmUp = false));
+            // the main thread's task time at the fling's start and end: a frame that needs more of it than
+            // the display's 16.7 ms cannot keep time
+            await cdp.send('Performance.enable');
+            const taskTime = new Map<string, number>();
+            await page.exposeFunction('oaBenchMark', async (name: string) => {
+              const { metrics } = await cdp.send('Performance.getMetrics');
+              taskTime.set(name, metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN);
+            });
             await page.goto(`${origin}/bench/chat_list_page.html?mode=${mode === 'cold' ? 'arrive' : mode}&count=${process.env.OA_BENCH_COUNT ?? 10000}`);
-            runs.get(mode)!.push((await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as Figures);
+            const { flingFrames, ...figures } = (await page.evaluate(() => (window as unknown as { bench: Promise<unknown> }).bench)) as PageFigures;
+            const busy = ((taskTime.get('flingEnd')! - taskTime.get('flingStart')!) * 1000) / flingFrames;
+            runs.get(mode)!.push({ ...figures, busy });
             await page.close();
           }
         }
@@ -68,6 +85,7 @@ export default async function (): Promise<string[]> {
           const f: Figures = {
             firstPaint: median(all.map((r) => r.firstPaint)),
             p95: median(all.map((r) => r.p95)),
+            busy: median(all.map((r) => r.busy)),
             rowsInDom: Math.max(...all.map((r) => r.rowsInDom)),
             // the worst of the runs
             shift: Math.max(...all.map((r) => r.shift)),
@@ -78,9 +96,10 @@ export default async function (): Promise<string[]> {
             arrive: 'page, history arriving in the open page',
             cold: 'the same without the warm-up',
             plain: 'plain',
+            static: 'plain, the newest 400 rows only (the rows with no script while scrolling)',
             bare: 'virtual, bare rows',
           }[mode];
-          lines.push(`| ${rate}x | ${label} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
+          lines.push(`| ${rate}x | ${label} | ${f.firstPaint.toFixed(0)} ms | ${f.p95.toFixed(1)} ms | ${f.busy.toFixed(1)} ms | ${f.rowsInDom} | ${Number.isNaN(f.shift) ? 'n/a' : `${f.shift.toFixed(1)} px`} | ${f.endGap} px |`);
         }
       }
       lines.push('goals at 4x for the page: first paint under 150 ms, p95 under 33 ms, 0 px shift');

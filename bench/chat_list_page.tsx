@@ -1,7 +1,8 @@
 /**
  * The conversation list under measurement: 10,000 mixed messages drawn by the page's virtual list
- * (?mode=virtual), by a plain list of the same rows (?mode=plain), or by the virtual list with bare
- * text boxes for rows (?mode=bare, the list's own cost). ?mode=arrive draws the page as it opens
+ * (?mode=virtual), by a plain list of the same rows (?mode=plain), by a plain list of the newest 400
+ * (?mode=static: the rows' own cost in a fling, with no script while scrolling), or by the virtual
+ * list with bare text boxes for rows (?mode=bare, the list's own cost). ?mode=arrive draws the page as it opens
  * (title bar, the empty list, the input bar's place) and then hands it the 10,000 messages, as the
  * history's answer does: first paint counts from then. Results go to `window.bench`.
  */
@@ -97,10 +98,13 @@ function VirtualList({ bare }: { bare: boolean }) {
   return <ChatMessageList records={state.historyList} renderRow={renderRow} />;
 }
 
-function PlainList() {
+/** Enough of the newest rows for the whole fling. */
+const staticRows = 400;
+
+function PlainList({ newest }: { newest?: number }) {
   const state = useProvider(chatProvider);
   const box = useRef<HTMLDivElement>(null);
-  const rows = [...state.historyList].reverse();
+  const rows = state.historyList.slice(0, newest).reverse();
   return (
     <div
       data-testid="chat-list"
@@ -122,6 +126,9 @@ function PlainList() {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const flingFrames = 90;
+/** The bench's hook (exposed by Playwright): it notes the main thread's task time so far. */
+const benchMark = async (name: string) => (window as unknown as { oaBenchMark?: (name: string) => Promise<void> }).oaBenchMark?.(name);
 const list = () => document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
 const rowEl = (id: string) => document.querySelector<HTMLElement>(`[data-testid="chat-row"][data-id="${id}"]`);
 
@@ -156,7 +163,7 @@ async function measure() {
     chat.notifyListeners();
   } else {
     root.render(
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'plain' ? <PlainList /> : <VirtualList bare={mode === 'bare'} />}</div>,
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'plain' || mode === 'static' ? <PlainList newest={mode === 'static' ? staticRows : undefined} /> : <VirtualList bare={mode === 'bare'} />}</div>,
     );
   }
   // first paint: the first frame in which the newest row stands fully in view
@@ -175,13 +182,15 @@ async function measure() {
     const el = rowEl(newestId);
     return el ? Math.round(list().getBoundingClientRect().bottom - el.getBoundingClientRect().bottom) : -1;
   })();
-  // an upward fling: 150 px a frame for 90 frames
+  // an upward fling: 150 px a frame for 90 frames, the bench reading the main thread's time around it
   const stamps: number[] = [];
+  await benchMark('flingStart');
   await frame();
-  for (let i = 0; i < 90; i++) {
+  for (let i = 0; i < flingFrames; i++) {
     list().scrollTop -= 150;
     stamps.push(await frame());
   }
+  await benchMark('flingEnd');
   const intervals = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b);
   const p95 = intervals[Math.min(intervals.length - 1, Math.floor(intervals.length * 0.95))];
   for (let i = 0; i < 10; i++) await frame();
@@ -194,7 +203,7 @@ async function measure() {
   for (let i = 0; i < 5; i++) await frame();
   const afterEl = before ? rowEl(before.id) : null;
   const shift = before && afterEl ? Math.abs(afterEl.getBoundingClientRect().top - before.top) : NaN;
-  return { firstPaint, endGap, p95, rowsInDom, shift };
+  return { firstPaint, endGap, p95, rowsInDom, shift, flingFrames };
 }
 
 (window as unknown as { bench: Promise<unknown> }).bench = measure();
