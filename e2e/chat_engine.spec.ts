@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { loadProbe, signedInHost, uid } from './chat_support';
+import { loadProbe, signedInHost, signedInSession, uid } from './chat_support';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -124,7 +124,8 @@ test('a group is renamed by its owner, the members follow, a member without the 
 
 test('with the member list failing, the members come from the device cache', async ({ page }) => {
   test.setTimeout(60_000);
-  const frame = await signedInHost(page, uid(6));
+  const { frame, session } = await signedInSession(page, uid(6));
+  const token = String(session.token);
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await loadProbe(page, `uid=${uid(7)}`);
@@ -132,13 +133,22 @@ test('with the member list failing, the members come from the device cache', asy
   const groupId = (await frame.getByTestId('probe-group').textContent())!;
   // the cache writes go on in the background
   await page.waitForTimeout(500);
-  await page.evaluate(() =>
-    fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/all', kind: 'error500', times: 0 }) }),
+  // armed for this user's token alone: other tests share the back end
+  await page.evaluate(
+    (t) =>
+      fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/all', kind: 'error500', times: 50, token: t }) }),
+    token,
   );
   await loadProbe(page, `groupId=${groupId}`);
   await expect(frame.getByTestId('probe-title')).toHaveText('黄勇', { timeout: 10_000 });
   await expect(frame.getByTestId('probe-mention').filter({ hasText: '@黄勇' })).toBeVisible();
-  await page.evaluate(() => fetch('/api/dev/faults', { method: 'DELETE' }));
+  // the member list was asked for and refused
+  const left = await page.evaluate(async () => {
+    const armed = (await (await fetch('/api/dev/faults')).json()) as { data: { path: string; times: number }[] };
+    return armed.data.find((f) => f.path === 'im/groupDetail/all')?.times ?? 0;
+  });
+  expect(left).toBeLessThan(50);
+  await page.evaluate((t) => fetch('/api/dev/faults', { method: 'DELETE', headers: { authorization: `Bearer ${t}` } }), token);
   await expect.poll(() => logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
   await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
 });

@@ -111,12 +111,15 @@ test('groups: create from picked colleagues, settings seen by another member, re
   await expect(switchOf(a, '消息免打扰')).toHaveAttribute('aria-checked', 'true');
   await expect(switchOf(a, '会话置顶')).toHaveAttribute('aria-checked', 'true');
   // a refused do-not-disturb turns back
-  await pageA.evaluate(() =>
-    fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/mute/*', kind: 'error500' }) }),
+  // armed for A's token alone: other tests share the back end
+  await pageA.evaluate(
+    (token) =>
+      fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/mute/*', kind: 'error500', token }) }),
+    String(argsA.token),
   );
   await switchOf(a, '消息免打扰').click();
   await expect(switchOf(a, '消息免打扰')).toHaveAttribute('aria-checked', 'true');
-  await pageA.evaluate(() => fetch('/api/dev/faults', { method: 'DELETE' }));
+  await pageA.evaluate((token) => fetch('/api/dev/faults', { method: 'DELETE', headers: { authorization: `Bearer ${token}` } }), String(argsA.token));
   await pageOf(a, 'ChatSettingPage').getByRole('button', { name: '返回' }).click();
   await expect(a.locator('[data-page="ChatSettingPage"]')).toHaveCount(0);
 

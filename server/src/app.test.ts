@@ -145,6 +145,19 @@ describe('faults', () => {
     expect((await server.app.inject({ method: 'GET', url, headers: { authorization: `bearer ${other}` } })).statusCode).toBe(500);
   });
 
+  it('DELETE /dev/faults signed with a token clears only the faults armed for it; unsigned, it clears all', async () => {
+    const other = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
+    const mine = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
+    for (const token of [other, mine, undefined]) server.faults.arm({ path: 'voucher/*', kind: 'error500', ...(token === undefined ? {} : { token }) });
+    const cleared = await server.app.inject({ method: 'DELETE', url: '/dev/faults', headers: { authorization: `Bearer ${mine}` } });
+    expect(cleared.json().data).toEqual([
+      { path: 'voucher/*', kind: 'error500', times: 1, token: '***' },
+      { path: 'voucher/*', kind: 'error500', times: 1 },
+    ]);
+    await server.app.inject({ method: 'DELETE', url: '/dev/faults' });
+    expect(server.faults.list()).toEqual([]);
+  });
+
   it.each([
     ['notJson', (body: string) => expect(() => JSON.parse(body)).toThrow()],
     ['notObject', (body: string) => expect(JSON.parse(body)).toEqual([1, 2, 3])],

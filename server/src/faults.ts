@@ -42,8 +42,9 @@ export class FaultTable {
     this.armed.push({ ...fault, path: normalise(fault.path), left: fault.times ?? 1 });
   }
 
-  clear(): void {
-    this.armed = [];
+  /** Disarms every fault, or only those armed for `token`. */
+  clear(token?: string): void {
+    this.armed = token === undefined ? [] : this.armed.filter((f) => f.token !== token);
   }
 
   list(): Fault[] {
@@ -136,9 +137,10 @@ export function registerFaults(app: FastifyInstance): FaultTable {
     table.arm(body);
     return ok(table.list());
   });
-  app.delete('/dev/faults', async () => {
-    table.clear();
-    return ok([]);
+  // signed with a token, a test clears only its own faults: other tests share the back end
+  app.delete('/dev/faults', async (req) => {
+    table.clear(bearerToken(req) ?? undefined);
+    return ok(table.list());
   });
   return table;
 }
