@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { loadProbe, signedInHost, signedInSession, uid } from './chat_support';
+import { armedFaults, armFault, clearFaults } from './support';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -133,22 +134,13 @@ test('with the member list failing, the members come from the device cache', asy
   const groupId = (await frame.getByTestId('probe-group').textContent())!;
   // the cache writes go on in the background
   await page.waitForTimeout(500);
-  // armed for this user's token alone: other tests share the back end
-  await page.evaluate(
-    (t) =>
-      fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/all', kind: 'error500', times: 50, token: t }) }),
-    token,
-  );
+  await armFault(page, { path: 'im/groupDetail/all', kind: 'error500', times: 50, token });
   await loadProbe(page, `groupId=${groupId}`);
   await expect(frame.getByTestId('probe-title')).toHaveText('黄勇', { timeout: 10_000 });
   await expect(frame.getByTestId('probe-mention').filter({ hasText: '@黄勇' })).toBeVisible();
   // the member list was asked for and refused
-  const left = await page.evaluate(async () => {
-    const armed = (await (await fetch('/api/dev/faults')).json()) as { data: { path: string; times: number }[] };
-    return armed.data.find((f) => f.path === 'im/groupDetail/all')?.times ?? 0;
-  });
-  expect(left).toBeLessThan(50);
-  await page.evaluate((t) => fetch('/api/dev/faults', { method: 'DELETE', headers: { authorization: `Bearer ${t}` } }), token);
+  expect((await armedFaults(page)).find((f) => f.path === 'im/groupDetail/all')?.times ?? 0).toBeLessThan(50);
+  await clearFaults(page, token);
   await expect.poll(() => logs.some((l) => l.includes('chat member cache: opfs'))).toBe(true);
   await page.screenshot({ path: 'test-results/chat-members-from-cache.png' });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { signedInHost, uid } from './chat_support';
-import { openRoute } from './support';
+import { armFault, clearFaults, openRoute } from './support';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -111,15 +111,10 @@ test('groups: create from picked colleagues, settings seen by another member, re
   await expect(switchOf(a, '消息免打扰')).toHaveAttribute('aria-checked', 'true');
   await expect(switchOf(a, '会话置顶')).toHaveAttribute('aria-checked', 'true');
   // a refused do-not-disturb turns back
-  // armed for A's token alone: other tests share the back end
-  await pageA.evaluate(
-    (token) =>
-      fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'im/groupDetail/mute/*', kind: 'error500', token }) }),
-    String(argsA.token),
-  );
+  await armFault(pageA, { path: 'im/groupDetail/mute/*', kind: 'error500', token: argsA.token });
   await switchOf(a, '消息免打扰').click();
   await expect(switchOf(a, '消息免打扰')).toHaveAttribute('aria-checked', 'true');
-  await pageA.evaluate((token) => fetch('/api/dev/faults', { method: 'DELETE', headers: { authorization: `Bearer ${token}` } }), String(argsA.token));
+  await clearFaults(pageA, String(argsA.token));
   await pageOf(a, 'ChatSettingPage').getByRole('button', { name: '返回' }).click();
   await expect(a.locator('[data-page="ChatSettingPage"]')).toHaveCount(0);
 

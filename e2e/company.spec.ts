@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { expectHostAction, hostActions, openDevHost, openRoute, signInArgs } from './support';
+import { armFault, expectHostAction, hostActions, openDevHost, openRoute, signInArgs } from './support';
 import { demoPng } from './files_support';
 
 const noCompanyUser = '1830457712331219061';
@@ -64,7 +64,7 @@ test('a user without a company registers one through the checks, with a date and
   await expect(dateBox).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
 
   // a failed upload puts the placeholder back, with a toast
-  await page.request.post('/api/dev/faults', { data: { path: 'file-manager/upload/simple/logo', kind: 'error500', method: 'POST' } });
+  await armFault(page, { path: 'file-manager/upload/simple/logo', kind: 'error500', method: 'POST' });
   await form.getByTestId('logo-box').click();
   const failing = page.waitForEvent('filechooser');
   await module.getByTestId('picker-sheet').getByRole('button', { name: '相册' }).click();

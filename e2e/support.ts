@@ -45,3 +45,23 @@ export function collectConsole(page: Page): string[] {
   page.on('console', (m) => lines.push(m.text()));
   return lines;
 }
+
+/**
+ * Arms a fault of the dev back end (see docs/network.md). Where another test could ask for the same
+ * path, arm it with the user's `token`: the flows share one back end.
+ */
+export async function armFault(page: Page, fault: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post('/api/dev/faults', { data: fault });
+  expect(reply.status()).toBe(200);
+}
+
+/** Clears the faults armed for this token alone, leaving other tests' faults armed. */
+export async function clearFaults(page: Page, token: string): Promise<void> {
+  const reply = await page.request.delete('/api/dev/faults', { headers: { authorization: `Bearer ${token}` } });
+  expect(reply.status()).toBe(200);
+}
+
+/** The faults still armed, with how many requests each has left (tokens masked). */
+export async function armedFaults(page: Page): Promise<{ path: string; times: number }[]> {
+  return ((await (await page.request.get('/api/dev/faults')).json()) as { data: { path: string; times: number }[] }).data;
+}

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDevHost, openRoute, signInArgs } from './support';
+import { armFault, openDevHost, openRoute, signInArgs } from './support';
 import { closedResults, moduleFrame } from './files_support';
-
-/** Arms a fault of the dev back end, from the dev host's page as the host's tools would. */
-async function armFault(page: Page, fault: Record<string, unknown>): Promise<void> {
-  const reply = await page.evaluate(async (f) => {
-    const r = await fetch('/api/dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
-    return r.status;
-  }, fault);
-  expect(reply).toBe(200);
-}
 
 const web = (page: Page) => page.frameLocator('[data-testid="module-frame"]').locator('[data-page="WebViewPage"]');
 const unique = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;

@@ -148,7 +148,7 @@ describe('faults', () => {
   it('DELETE /dev/faults signed with a token clears only the faults armed for it; unsigned, it clears all', async () => {
     const other = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
     const mine = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
-    for (const token of [other, mine, undefined]) server.faults.arm({ path: 'voucher/*', kind: 'error500', ...(token === undefined ? {} : { token }) });
+    for (const token of [other, mine, undefined]) server.faults.arm({ path: 'voucher/*', kind: 'error500', token });
     const cleared = await server.app.inject({ method: 'DELETE', url: '/dev/faults', headers: { authorization: `Bearer ${mine}` } });
     expect(cleared.json().data).toEqual([
       { path: 'voucher/*', kind: 'error500', times: 1, token: '***' },
