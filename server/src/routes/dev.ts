@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken } from '../auth';
-import { DEMO_USER_ID, issueToken, revokeToken, type Db } from '../db';
+import { DEMO_USER_ID, issueToken, revokeToken, userOfToken, type Db } from '../db';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { maskCredentials } from '../mask';
+import { chatBrokers } from './chat';
 import { companySignIn } from './company_sign_in';
 
 /** Dev sign-in: hands the dev host a token and the signed-in user's data. */
@@ -41,7 +42,20 @@ export function registerDevRoutes(app: FastifyInstance, db: Db): void {
   app.post('/dev/logout', async (req) => {
     const token = bearerToken(req);
     if (!token) return badRequest('缺少 Authorization');
-    return revokeToken(db, token) ? ok(null, '已退出') : notFound('token不存在');
+    if (!revokeToken(db, token)) return notFound('token不存在');
+    // the broker connections of that sign-in end with it
+    await chatBrokers.get(app)?.endSessionsOf(token);
+    return ok(null, '已退出');
+  });
+
+  // What a back-end restart does to the broker: every connection dropped, every kept session
+  // forgotten. Signed with a token, only that user's, so parallel tests keep theirs.
+  app.post('/dev/chat/restartBroker', async (req) => {
+    const token = bearerToken(req);
+    const user = token ? userOfToken(db, token) : undefined;
+    if (token && !user) return forbidden('token失效');
+    await chatBrokers.get(app)?.restart(user?.id);
+    return ok(null, user ? '已断开该用户的会话' : '已重启');
   });
 
   app.get('/health', async () => ok('up'));
