@@ -314,17 +314,15 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
         callback(null);
         onPublish(connection, Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(packet.payload));
       },
+      // never refuses: a refused packet would leave a kept session's queue for good
       authorizeForward(client, packet) {
         const connection = connections.get(client);
-        if (!connection || connection.ended) return null;
+        if (!connection || connection.ended) return packet;
         const subscribed = (client as unknown as { subscriptions: Record<string, { qos: number } | undefined> }).subscriptions[packet.topic];
         if (packet.qos > 0 && (subscribed?.qos ?? 0) > 0) {
           connection.unackedBytes += packet.payload.length;
           connection.unackedSizes.push(packet.payload.length);
-          if (connection.unackedBytes > limits.maxUnreadBytes) {
-            cut(client, `${connection.unackedBytes} bytes not acknowledged`);
-            return null;
-          }
+          if (connection.unackedBytes > limits.maxUnreadBytes) cut(client, `${connection.unackedBytes} bytes not acknowledged`);
         }
         return packet;
       },
