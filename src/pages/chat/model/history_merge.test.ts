@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatHistoryEntity } from './chat_history_entity';
 import { DbChatInfoEntity } from './db_chat_info_entity';
-import { labelOwners, mergeHostRows, recordTime } from './history_merge';
+import { arrivalIndex, labelOwners, mergeHostRows, noteExactTime, recordTime } from './history_merge';
 
 // minutes past 09:00 on one day, as the back end's time text and as epoch milliseconds
 const at = (minute: number) => Date.parse(`2026-12-20T09:00:00.000+08:00`) + minute * 60_000;
@@ -95,6 +95,25 @@ describe('host rows into the shown list', () => {
     expect(converted).toHaveLength(10_000);
     expect(ids.slice(0, 2)).toEqual(['u9999', 'u9998']);
     expect(ids.slice(-3)).toEqual(['s3', 's2', 's1']);
+  });
+});
+
+describe('a real-time message among the shown ones', () => {
+  /** An own echo, timed by a device clock that runs 20 minutes ahead. */
+  const echo = (id: string) => {
+    const record = listed(id, null);
+    noteExactTime(record, at(60), { device: true });
+    return record;
+  };
+  it.each([
+    ['in order: the newest end', page(), 40, 0],
+    ['a burst delivered in reverse: below the later one', [listed('m3', 33), ...page()], 32, 1],
+    ['after an own echo, whatever the device\'s clock says', [echo('e'), ...page()], 40, 0],
+    ['a catch-up behind a newer message: below it, above the older ones', [listed('n', 45), echo('e'), ...page()], 35, 1],
+    ['older than all shown (a late delivery): below them all', page(), 5, 3],
+    ['without a time: the newest end', page(), null, 0],
+  ])('%s', (_why, list, minute, index) => {
+    expect(arrivalIndex(list, listed('m', minute))).toBe(index);
   });
 });
 

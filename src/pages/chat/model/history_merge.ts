@@ -11,10 +11,13 @@ import type { DbChatInfoEntity } from './db_chat_info_entity';
 
 /** Exact times of records whose time text has minutes only (real-time messages, own echoes, host rows). */
 const exactTimes = new WeakMap<ChatHistoryEntity, number>();
+/** Records timed by this device's clock (own echoes, unsent rows), not by the back end's. */
+const deviceTimed = new WeakSet<ChatHistoryEntity>();
 
-export function noteExactTime(record: ChatHistoryEntity, time: number | bigint | null | undefined): void {
+export function noteExactTime(record: ChatHistoryEntity, time: number | bigint | null | undefined, { device = false }: { device?: boolean } = {}): void {
   const ms = time === null || time === undefined ? NaN : Number(time);
   if (Number.isFinite(ms) && ms > 0) exactTimes.set(record, ms);
+  if (device) deviceTimed.add(record);
 }
 
 /** The instant a record stands at, in epoch milliseconds; NaN when it has none. */
@@ -70,7 +73,7 @@ export function mergeHostRows({ list, rows, seen, localOnly, olderMayCome, conve
     const record = convert(row);
     if (!record || listed.has(record.id ?? '') || seen.has(record.id ?? '')) continue;
     listed.add(record.id ?? '');
-    noteExactTime(record, row.createTime);
+    noteExactTime(record, row.createTime, { device: isLocalOnly(row) });
     const time = recordTime(record);
     // a row without a time counts as the newest
     candidates.push({ record, time: Number.isNaN(time) ? Infinity : time });
@@ -117,4 +120,24 @@ export function labelOwners(list: readonly ChatHistoryEntity[], labels: Readonly
     if (label && labels.has(label)) owners.set(label, record.id ?? '');
   }
   return owners;
+}
+
+/**
+ * Where a real-time message goes in: at the newest end, but below the messages the back end
+ * stamped later (deliveries out of order, a catch-up behind newer ones). Only the back end's times
+ * are compared, so a device clock that runs ahead or behind never moves a reply above its question.
+ */
+export function arrivalIndex(list: readonly ChatHistoryEntity[], record: ChatHistoryEntity): number {
+  const time = recordTime(record);
+  if (Number.isNaN(time)) return 0;
+  let index = 0;
+  for (let i = 0; i < list.length; i++) {
+    const shown = list[i];
+    if (deviceTimed.has(shown)) continue;
+    const shownTime = recordTime(shown);
+    if (Number.isNaN(shownTime)) continue;
+    if (shownTime <= time) break;
+    index = i + 1;
+  }
+  return index;
 }

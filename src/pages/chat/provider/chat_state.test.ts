@@ -207,6 +207,17 @@ describe('real-time messages', () => {
     expect(allRead()).toBe(reads);
   });
 
+  it('deliveries out of order go in at their place; one older than a list with older pages to come waits for them', async () => {
+    const at = (m: number) => Date.parse('2026-12-20T09:00:00.000+08:00') + m * 60_000;
+    await firstPage(Array.from({ length: 20 }, (_, i) => text(`s${i}`, `s${i}`, { createTime: new Date(at(40 - i)).toISOString() })));
+    const message = (id: string, m: number) => ({ id, type: 'text', targetGroup: group, context: id, sourceUser: '200', createTime: at(m) });
+    for (const [id, m] of [['r3', 53], ['r1', 51], ['r2', 52]] as const) arrive(message(id, m));
+    expect(ids().slice(0, 4)).toEqual(['r3', 'r2', 'r1', 's0']);
+    arrive(message('old', 1));
+    expect(ids()).not.toContain('old');
+    expect(chat.messageIdSet.has('old')).toBe(false);
+  });
+
   it('answers a peer ack, never its own', async () => {
     arrive({ type: 'ack', context: 'm', sourceUser: '200', targetGroup: group, id: 'k1' });
     arrive({ type: 'ack', context: 'm', sourceUser: me, targetGroup: group, id: 'k2' });

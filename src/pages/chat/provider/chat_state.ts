@@ -13,7 +13,7 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $ChatHistoryEntityFromJson, ChatHistoryEntity } from '../model/chat_history_entity';
 import { ChatInfoUtils, memberUserId, storedFileUrl } from '../model/chat_info_utils';
 import { ChatType, newMessageId } from '../model/chat_type';
-import { labelOwners, mergeHostRows, noteExactTime } from '../model/history_merge';
+import { arrivalIndex, labelOwners, mergeHostRows, noteExactTime } from '../model/history_merge';
 import { ChatFileEntity } from '../model/chat_file_entity';
 import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entity';
 import { optionalBool, optionalInteger, optionalText } from '@/channel/host_events';
@@ -250,7 +250,8 @@ export class ChatState extends ChangeNotifier {
     const serverForm = !('createUser' in object && object.createUser !== null) && (message.createTime === null || message.createTime === undefined);
     const record = serverForm ? this.historyFormat($ChatHistoryEntityFromJson(object)) : this.mqttMessageFormat(message);
     if (!record) return null;
-    noteExactTime(record, row.createTime ?? (serverForm ? null : message.createTime));
+    const status = row.status === null || row.status === undefined ? null : Number(row.status);
+    noteExactTime(record, row.createTime ?? (serverForm ? null : message.createTime), { device: status === 1 || status === 3 });
     if (record.type === ChatType.audio) this.voiceDurationMap.set(record.id ?? '', record.duration ?? '');
     return record;
   }
@@ -299,7 +300,7 @@ export class ChatState extends ChangeNotifier {
     const now = new Date();
     record.createTime = CustomDateText.minute(now);
     record.localFormatTime = CustomDateText.label(now);
-    noteExactTime(record, now.getTime());
+    noteExactTime(record, now.getTime(), { device: true });
     record.localFilePath = filePath;
     record.localFileMd5 = fileMd5;
     record.localFileStatusString = fileStatusString;
@@ -594,8 +595,14 @@ export class ChatState extends ChangeNotifier {
       const message = $MqttInfoEntityFromJson(object);
       const record = this.mqttMessageFormat(message);
       noteExactTime(record, message.createTime);
+      const index = arrivalIndex(this.historyList, record);
+      if (index > 0 && index === this.historyList.length && !this.historyComplete) {
+        // older than all that is shown: the back end has it, and the older page brings it in its place
+        this.messageIdSet.delete(record.id ?? '');
+        return;
+      }
       this.claimLabel(record);
-      this.historyList.splice(0, 0, record);
+      this.historyList.splice(index, 0, record);
       void this.updateDownloadFinishFile(record);
       this.notifyListeners();
       this.preDownload(this.historyList);
@@ -1084,7 +1091,7 @@ export class ChatState extends ChangeNotifier {
     const now = new Date();
     shown.createTime = CustomDateText.minute(now);
     shown.localFormatTime = CustomDateText.label(now);
-    noteExactTime(shown, now.getTime());
+    noteExactTime(shown, now.getTime(), { device: true });
     row.createTime = now.getTime();
     if (oldLabel && this.timeHeaderMap.get(oldLabel) === shown.id) {
       const owner = labelOwners(this.historyList, new Set([oldLabel])).get(oldLabel);
