@@ -44,8 +44,8 @@ export const defaultBrokerLimits: BrokerLimits = {
   maxUnreadBytes: 1024 * 1024,
   burst: 50,
   perSecond: 20,
-  offlineSessionMs: 30 * 60_000,
-  offlineQueueMax: 2000,
+  offlineSessionMs: 10 * 60_000,
+  offlineQueueMax: 1000,
   tokenCheckMs: 1000,
 };
 
