@@ -17,6 +17,8 @@ export interface Side {
 }
 
 export interface DeliveryPlan {
+  /** Messages exchanged in turn first with the fault controls off: the baseline of the send-to-peer time. */
+  calm?: number;
   /** Messages exchanged in turn before the cut, and after everything. */
   talk: number;
   /** Messages sent while A is cut off: half by B, half by A (these fail and are sent again). */
@@ -35,8 +37,9 @@ export interface DeliveryReport {
   /** What each side shows, newest first, before and after a reopen. */
   live: Record<string, string[]>;
   reopened: Record<string, string[]>;
-  /** From a message's send to its row at the peer, in milliseconds. */
+  /** From a message's send to its row at the peer, in milliseconds, with the faults on and off. */
   latencies: number[];
+  calmLatencies: number[];
   /** Failed marks seen on A's cut-off messages before they were sent again. */
   failedMarks: number;
 }
@@ -80,6 +83,7 @@ export async function openPrivateChat(a: Side, b: Side, timeoutMs = 20_000): Pro
 }
 
 async function typeAndEnter(side: Side, text: string): Promise<void> {
+  await side.page.bringToFront();
   const input = side.frame.getByRole('textbox', { name: 'chat-input' });
   await input.click();
   await input.fill(text);
@@ -88,45 +92,76 @@ async function typeAndEnter(side: Side, text: string): Promise<void> {
 
 const shown = (side: Side, token: string) => rowWith(side.frame, textOf(token));
 
+/** Scrolls back as a user would until the message's row is drawn (the list draws only what is near the view). */
+async function reveal(side: Side, token: string, timeoutMs: number) {
+  const row = shown(side, token);
+  // the page in front: a tab in the background draws late
+  await side.page.bringToFront();
+  await poll(
+    `${token} in view`,
+    async () => {
+      if ((await row.count()) > 0) return true;
+      // up a third of the view at a time; from the top, back to the newest end and up again
+      await side.frame.getByTestId('chat-list').evaluate((el) => {
+        el.scrollTop = el.scrollTop === 0 ? el.scrollHeight : Math.max(0, el.scrollTop - el.clientHeight / 3);
+      });
+      return false;
+    },
+    timeoutMs,
+  );
+  return row;
+}
+
 /**
  * Every message token the list holds, newest first, read as the user would: scrolling from the
  * newest end to the oldest and back, until each token in `expected` has been seen.
  */
+/**
+ * Runs in the page: scrolls the list from its newest end to its oldest, reading each drawn row, and
+ * returns the rows' texts newest first. Kept as source text, so that no bundler helper reaches the page.
+ */
+const readRows = `async (list, { expected, timeoutMs }) => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const order = [];
+  const rows = new Map();
+  const snapshot = () => {
+    const drawn = [...list.querySelectorAll('[data-testid="chat-row"]')]
+      .map((row) => ({ id: row.dataset.id || '', top: row.getBoundingClientRect().top, text: row.querySelector('[data-testid="chat-text"]')?.textContent || '' }))
+      .filter((r) => r.id)
+      .sort((x, y) => x.top - y.top);
+    // oldest first on screen: what is new above the first row known is older than all read so far
+    const firstKnown = drawn.findIndex((r) => rows.has(r.id));
+    const above = firstKnown < 0 ? drawn : drawn.slice(0, firstKnown);
+    const below = firstKnown < 0 ? [] : drawn.slice(firstKnown).filter((r) => !rows.has(r.id));
+    for (const r of [...above].reverse()) if (!rows.has(r.id)) order.push(r.id);
+    for (const r of below) order.unshift(r.id);
+    for (const r of drawn) rows.set(r.id, r.text);
+  };
+  const tokens = () => [...rows.values()].filter((t) => /【[AB]\\d+】/.test(t)).length;
+  const end = performance.now() + timeoutMs;
+  list.scrollTop = list.scrollHeight;
+  await frame();
+  while (tokens() < expected && performance.now() < end) {
+    snapshot();
+    // at the top already: down a little and up again, as a finger pulls once more for older messages
+    list.scrollTop = list.scrollTop === 0 ? 150 : Math.max(0, list.scrollTop - list.clientHeight / 2);
+    await frame();
+  }
+  snapshot();
+  list.scrollTop = list.scrollHeight;
+  return order.map((id) => rows.get(id) || '');
+}`;
+
+/** Every message token the list holds, newest first, read as a user would: scrolling back until each of `expected` was seen. */
 export async function readList(side: Side, expected: number, timeoutMs = 30_000): Promise<string[]> {
-  return side.frame.getByTestId('chat-list').evaluate(
-    async (list, { expected, timeoutMs }) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const order: string[] = [];
-      const rows = new Map<string, string>();
-      const snapshot = () => {
-        const drawn = [...list.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')]
-          .map((row) => ({ id: row.dataset.id ?? '', top: row.getBoundingClientRect().top, text: row.querySelector('[data-testid="chat-text"]')?.textContent ?? '' }))
-          .filter((r) => r.id)
-          .sort((x, y) => x.top - y.top);
-        // oldest first on screen; what is new above the first known row is older than all so far
-        const firstKnown = drawn.findIndex((r) => rows.has(r.id));
-        const fresh = firstKnown < 0 ? drawn : drawn.slice(0, firstKnown);
-        const after = firstKnown < 0 ? [] : drawn.slice(firstKnown).filter((r) => !rows.has(r.id));
-        for (const r of [...fresh].reverse()) if (!rows.has(r.id)) order.push(r.id);
-        for (const r of after) order.unshift(r.id);
-        for (const r of drawn) rows.set(r.id, r.text);
-      };
-      const end = performance.now() + timeoutMs;
-      list.scrollTop = list.scrollHeight;
-      await frame();
-      const tokens = () => [...rows.values()].filter((t) => /【[AB]\d+】/.test(t)).length;
-      while (tokens() < expected && performance.now() < end) {
-        snapshot();
-        list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight / 2);
-        list.dispatchEvent(new Event('scroll'));
-        await frame();
-      }
-      snapshot();
-      list.scrollTop = list.scrollHeight;
-      return order.map((id) => rows.get(id) ?? '');
-    },
-    { expected, timeoutMs },
-  ).then((texts) => texts.map(tokenOf).filter((t): t is string => t !== null));
+  // the page in front: a tab in the background gets few frames
+  await side.page.bringToFront();
+  // the one function handed over is a bare arrow, which no bundler wraps
+  const texts = await side.frame.getByTestId('chat-list').evaluate(
+    (list, { source, ...args }) => (new Function(`return ${source}`)() as (el: Element, a: unknown) => Promise<string[]>)(list, args),
+    { source: readRows, expected, timeoutMs },
+  );
+  return texts.map(tokenOf).filter((t): t is string => t !== null);
 }
 
 async function storedTokens(side: Side, groupId: string): Promise<string[]> {
@@ -162,14 +197,15 @@ export async function runDelivery(a: Side, b: Side, groupId: string, plan: Deliv
   const latencies: number[] = [];
   const counter = { A: 0, B: 0 };
   const next = (side: Side) => `${side.name}${++counter[side.name as 'A' | 'B']}`;
-  for (const side of [a, b]) await side.page.evaluate((p) => window.devHost.chat.setPolicies(p, p), faultyPolicy);
-
-  const talk = async (count: number) => {
+  const talk = async (count: number, into = latencies) => {
     for (let i = 0; i < count; i++) {
       const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
-      latencies.push(await sendSeen(from, to, next(from), timeoutMs));
+      into.push(await sendSeen(from, to, next(from), timeoutMs));
     }
   };
+  const calmLatencies: number[] = [];
+  await talk(plan.calm ?? 0, calmLatencies);
+  for (const side of [a, b]) await side.page.evaluate((p) => window.devHost.chat.setPolicies(p, p), faultyPolicy);
   await talk(plan.talk);
 
   // A is cut off: B's messages wait for A, A's own fail and show the mark
@@ -201,10 +237,11 @@ export async function runDelivery(a: Side, b: Side, groupId: string, plan: Deliv
   await a.frame.getByTestId('chat-connection-banner').waitFor({ state: 'detached', timeout: timeoutMs });
   await shown(a, `B${counter.B}`).first().waitFor({ timeout: timeoutMs });
   for (const token of cutOff) {
-    await shown(a, token).getByTestId('chat-failed').click();
+    await (await reveal(a, token, timeoutMs)).getByTestId('chat-failed').click();
+    // sent again, it moves to the newest end: the peer gets it there, and A's mark goes
     await shown(b, token).first().waitFor({ timeout: timeoutMs });
+    await shown(a, token).getByTestId('chat-failed').waitFor({ state: 'detached', timeout: timeoutMs });
   }
-  for (const token of cutOff) await shown(a, token).getByTestId('chat-failed').waitFor({ state: 'detached', timeout: timeoutMs });
   await talk(plan.talk);
 
   const total = counter.A + counter.B;
@@ -215,7 +252,7 @@ export async function runDelivery(a: Side, b: Side, groupId: string, plan: Deliv
   await reopen(b, a, groupId, timeoutMs);
   for (const side of [a, b]) await shown(side, `A${counter.A}`).first().waitFor({ timeout: timeoutMs });
   const reopened = { A: await readList(a, total), B: await readList(b, total) };
-  return { stored, live, reopened, latencies, failedMarks: cutOff.length };
+  return { stored, live, reopened, latencies, calmLatencies, failedMarks: cutOff.length };
 }
 
 /** What a run must show: every message stored once, each side showing each once, in the stored order. */

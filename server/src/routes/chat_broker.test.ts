@@ -223,9 +223,10 @@ describe('a client that stops reading', () => {
 
   it.each([
     ['is never waited for: the others get all 300 messages at once', 64 * 1024 * 1024, false],
-    ['is cut once too much waits for it; its messages stay in history', 256 * 1024, true],
+    ['is cut once too much waits for it a while; its messages stay in history', 1024 * 1024, true],
   ])('%s', async (_name, maxUnreadBytes, cutOff) => {
-    await start({ burst: 10_000, perSecond: 10_000, maxUnreadBytes });
+    await start({ burst: 10_000, perSecond: 10_000, maxUnreadBytes, stallMs: 500, tokenCheckMs: 200 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const [ta, tb, tc] = [await signIn(8), await signIn(9), await signIn(10)];
       const groupId = await groupOf(ta, [9, 10]);
@@ -238,13 +239,17 @@ describe('a client that stops reading', () => {
       for (const id of ids) a.client.publish(PUBLISH_TOPIC, text(groupId, 'x'.repeat(60 * 1024), id), { qos: 1 });
       await until(() => ids.every((id) => delivered(c).includes(id)), 10_000, 'every message at the reader');
       expect(delivered(c)).toEqual(ids);
+      if (cutOff) await until(() => warn.mock.calls.some((c) => String(c[0]).includes(`${demoUserId(9)} (`)), 10_000, 'the broker cutting the stalled reader');
       // reading again: the slow reader got every one of them too, unless it was cut
       stalled.socket().resume();
       if (cutOff) await closed(stalled.client);
       else await until(() => delivered(stalled).length === ids.length, 10_000, 'the slow reader catching up');
       expect(storedIn(groupId)).toBe(300);
       for (const p of [a, stalled, c]) p.client.end(true);
+      // the reader that kept up was never cut
+      expect(warn.mock.calls.some((c) => String(c[0]).includes(`${demoUserId(10)} (`))).toBe(false);
     } finally {
+      warn.mockRestore();
       await stop();
     }
   }, 20_000);

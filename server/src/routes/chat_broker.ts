@@ -25,8 +25,12 @@ export interface BrokerLimits {
   maxContextBytes: number;
   /** The largest publish payload in bytes; the WebSocket frame limit is this and the packet header. */
   maxPayloadBytes: number;
-  /** What a connection may leave unread (socket buffer) or unacknowledged (QoS 1) before it is cut. */
+  /**
+   * What a connection may leave unread (socket buffer) or unacknowledged (QoS 1): one over this that
+   * takes nothing in for `stallMs` is cut, one over 16 times this at once.
+   */
   maxUnreadBytes: number;
+  stallMs: number;
   /** Publishes a connection may send at once, then `perSecond` more each second. */
   burst: number;
   perSecond: number;
@@ -42,6 +46,7 @@ export const defaultBrokerLimits: BrokerLimits = {
   maxContextBytes: 64 * 1024,
   maxPayloadBytes: 128 * 1024,
   maxUnreadBytes: 1024 * 1024,
+  stallMs: 5000,
   burst: 50,
   perSecond: 20,
   offlineSessionMs: 10 * 60_000,
@@ -158,6 +163,9 @@ interface Connection {
   /** Sizes of the QoS 1 deliveries not acknowledged yet, oldest first from `unackedHead`. */
   unackedSizes: number[];
   unackedHead: number;
+  /** When it last acknowledged a delivery, and since when more than the limit waits for it (0: not now). */
+  lastAckAt: number;
+  overSince: number;
   ended: boolean;
 }
 
@@ -238,6 +246,19 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
     client.close();
   };
 
+  /** Cuts a connection that stopped taking its deliveries in: too much waits and nothing came back for a while. */
+  const stalled = (client: Client, connection: Connection, now: number) => {
+    const waiting = connection.unackedBytes;
+    if (waiting <= limits.maxUnreadBytes) {
+      connection.overSince = 0;
+      return;
+    }
+    connection.overSince ||= now;
+    const quiet = now - Math.max(connection.lastAckAt, connection.overSince);
+    if (waiting > limits.maxUnreadBytes * 16) cut(client, `${waiting} bytes not acknowledged`);
+    else if (quiet > limits.stallMs) cut(client, `${waiting} bytes not acknowledged, nothing taken in for ${quiet} ms`);
+  };
+
   const allowed = (connection: Connection, now: number): boolean => {
     connection.allowance = Math.min(limits.burst, connection.allowance + ((now - connection.refilledAt) / 1000) * limits.perSecond);
     connection.refilledAt = now;
@@ -255,12 +276,36 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
     await Promise.all([...sessions].filter(([, s]) => s.token === token).map(([id]) => forget(id)));
   };
 
-  const onPublish = (connection: Connection, payload: Buffer) => {
-    const now = Date.now();
+  const tokenValid = (connection: Connection): boolean => !connection.ended && userOfToken(db, connection.token) !== undefined;
+
+  // Publishes are checked in slices of a few milliseconds, so that a flood read in one go leaves the
+  // back end's other answers waiting no longer than a slice.
+  const work: (() => void)[] = [];
+  let workAt = 0;
+  let working = false;
+  const drain = () => {
+    const until = performance.now() + 4;
+    while (workAt < work.length && performance.now() < until) work[workAt++]();
+    if (workAt < work.length) {
+      setImmediate(drain);
+      return;
+    }
+    work.length = 0;
+    workAt = 0;
+    working = false;
+  };
+  const later = (job: () => void) => {
+    work.push(job);
+    if (working) return;
+    working = true;
+    setImmediate(drain);
+  };
+
+  const onPublish = (connection: Connection, payload: Buffer, now: number) => {
     let accepted: ReturnType<typeof acceptPublish> | null = null;
     let refusal = '';
     let signedOut = false;
-    if (!userOfToken(db, connection.token)) {
+    if (!tokenValid(connection)) {
       refusal = 'token失效，请重新登录';
       signedOut = true;
     } else if (!allowed(connection, now)) refusal = '发送过于频繁，请稍后再试';
@@ -297,7 +342,7 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
         if (session && session.userId !== user.id) return refusedConnect(done, 2, '客户端编号已被占用');
         if (!session) sessions.set(client.id, { userId: user.id, token, client: null, offlineSince: Date.now(), queued: 0 });
         else session.token = token;
-        connections.set(client, { user, token, allowance: limits.burst, refilledAt: Date.now(), unackedBytes: 0, unackedSizes: [], unackedHead: 0, ended: false });
+        connections.set(client, { user, token, allowance: limits.burst, refilledAt: Date.now(), unackedBytes: 0, unackedSizes: [], unackedHead: 0, lastAckAt: 0, overSince: 0, ended: false });
         done(null, true);
       },
       authorizeSubscribe(client, subscription, callback) {
@@ -312,7 +357,10 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
         }
         // the packet itself reaches no one (nobody may read the publish topic); the broker relays the checked copy
         callback(null);
-        onPublish(connection, Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(packet.payload));
+        const payload = Buffer.isBuffer(packet.payload) ? packet.payload : Buffer.from(packet.payload);
+        // the time it came counts for the rate, not the time it is looked at
+        const at = Date.now();
+        later(() => onPublish(connection, payload, at));
       },
       // never refuses: a refused packet would leave a kept session's queue for good
       authorizeForward(client, packet) {
@@ -322,7 +370,7 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
         if (packet.qos > 0 && (subscribed?.qos ?? 0) > 0) {
           connection.unackedBytes += packet.payload.length;
           connection.unackedSizes.push(packet.payload.length);
-          if (connection.unackedBytes > limits.maxUnreadBytes) cut(client, `${connection.unackedBytes} bytes not acknowledged`);
+          stalled(client, connection, Date.now());
         }
         return packet;
       },
@@ -330,6 +378,7 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
     broker.on('ack', (_packet, client) => {
       const connection = connections.get(client);
       if (!connection || connection.unackedHead >= connection.unackedSizes.length) return;
+      connection.lastAckAt = Date.now();
       connection.unackedBytes -= connection.unackedSizes[connection.unackedHead++];
       if (connection.unackedHead > 1024) {
         connection.unackedSizes.splice(0, connection.unackedHead);
@@ -363,6 +412,7 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
     const now = Date.now();
     const tokens = new Set([...connections.values()].filter((c) => !c.ended).map((c) => c.token));
     for (const token of tokens) if (!userOfToken(db, token)) void endSessionsOf(token);
+    for (const [client, connection] of connections) if (!connection.ended) stalled(client, connection, now);
     for (const [clientId, session] of sessions) if (!session.client && now - session.offlineSince > limits.offlineSessionMs) void forget(clientId);
   }, limits.tokenCheckMs);
   sweep.unref();
@@ -372,7 +422,7 @@ export function startChatBroker(db: Db, server: Server, overrides: Partial<Broke
     const path = (req.url ?? '').split('?')[0];
     if (path !== MQTT_PATH) return;
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const stream = brokerSocketStream(ws, { maxBufferedBytes: limits.maxUnreadBytes, maxPacketBytes: limits.maxPayloadBytes + PACKET_HEADROOM }, (why) =>
+      const stream = brokerSocketStream(ws, { maxBufferedBytes: limits.maxUnreadBytes, stallMs: limits.stallMs, maxPacketBytes: limits.maxPayloadBytes + PACKET_HEADROOM }, (why) =>
         console.warn(`chat broker: connection ${client.id ?? ''} cut off: ${why}`),
       );
       const client = aedes.handle(stream, req);

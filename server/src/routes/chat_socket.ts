@@ -2,8 +2,9 @@ import { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 
 export interface SocketLimits {
-  /** Bytes handed to the socket but not sent yet; a connection over this is cut. */
+  /** Bytes handed to the socket but not sent yet: a connection over this for `stallMs` is cut, over 16 times this at once. */
   maxBufferedBytes: number;
+  stallMs: number;
   /** The largest MQTT packet a client may send (fixed header excluded). */
   maxPacketBytes: number;
 }
@@ -56,10 +57,15 @@ export class PacketSizeGuard {
   }
 }
 
+/** What a connection may have received and not yet handed to the broker before its socket is paused. */
+const inboxBytesMax = 1024 * 1024;
+
 /**
  * The broker's side of one WebSocket as a byte stream. Writes never wait for the client: a client
  * that stops reading cannot hold up what the broker delivers to anybody else. What it has not read
- * is bounded, and a client over the bound, or sending a packet over the size limit, is cut.
+ * is bounded, and a client over the bound, or sending a packet over the size limit, is cut. What it
+ * sends is handed on a buffer's worth at a time, each in a turn of its own, so that a flood read in
+ * one go never holds up the back end's other answers for long.
  */
 export function brokerSocketStream(ws: WebSocket, limits: SocketLimits, onCut: (why: string) => void): Duplex {
   const guard = new PacketSizeGuard(limits.maxPacketBytes);
@@ -70,14 +76,45 @@ export function brokerSocketStream(ws: WebSocket, limits: SocketLimits, onCut: (
     onCut(why);
     ws.terminate();
   };
+  let overSince = 0;
   const send = (data: Buffer) => {
     if (cut || ws.readyState !== ws.OPEN) return;
     ws.send(data);
-    if (ws.bufferedAmount > limits.maxBufferedBytes) cutOff(`${ws.bufferedAmount} bytes unread`);
+    const unsent = ws.bufferedAmount;
+    if (unsent <= limits.maxBufferedBytes) overSince = 0;
+    else if (unsent > limits.maxBufferedBytes * 16) cutOff(`${unsent} bytes unread`);
+    else if (!overSince) overSince = Date.now();
+    // a slow reader drains its buffer in the end; one that stopped reading does not
+    else if (Date.now() - overSince > limits.stallMs) cutOff(`${unsent} bytes unread for ${Date.now() - overSince} ms`);
+  };
+  const inbox: Buffer[] = [];
+  let inboxAt = 0;
+  let inboxBytes = 0;
+  let pumping = false;
+  let ended = false;
+  const pump = () => {
+    pumping = false;
+    let more = true;
+    while (more && inboxAt < inbox.length) {
+      const chunk = inbox[inboxAt++];
+      inboxBytes -= chunk.length;
+      more = stream.push(chunk);
+    }
+    if (inboxAt === inbox.length) {
+      inbox.length = 0;
+      inboxAt = 0;
+      if (ended) stream.push(null);
+    }
+    if (inboxBytes < inboxBytesMax && ws.isPaused && ws.readyState === ws.OPEN) ws.resume();
+  };
+  const schedulePump = () => {
+    if (pumping) return;
+    pumping = true;
+    setImmediate(pump);
   };
   const stream = new Duplex({
     read() {
-      if (ws.isPaused) ws.resume();
+      schedulePump();
     },
     write(chunk: Buffer, _encoding, callback) {
       send(chunk);
@@ -103,11 +140,16 @@ export function brokerSocketStream(ws: WebSocket, limits: SocketLimits, onCut: (
       cutOff(refused);
       return;
     }
-    if (!stream.push(data)) ws.pause();
+    inbox.push(data);
+    inboxBytes += data.length;
+    if (inboxBytes >= inboxBytesMax) ws.pause();
+    schedulePump();
   });
   ws.on('close', () => {
-    stream.push(null);
-    stream.destroy();
+    ended = true;
+    schedulePump();
+    // whatever was not handed on by then is of no use to a closed connection
+    setImmediate(() => stream.destroy());
   });
   ws.on('error', (error) => stream.destroy(error));
   return stream;

@@ -1101,6 +1101,7 @@ export class ChatState extends ChangeNotifier {
     this.claimLabel(shown);
     this.historyList.splice(0, 0, shown);
     this.notifyListeners();
+    this.keyboardToBottom();
   }
 
   /** Sends a failed own message again as the user; only the user's own messages can be retried. */
