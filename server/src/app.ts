@@ -7,22 +7,22 @@ import { registerErrorReplies } from './errors';
 import { registerFaults, type FaultTable } from './faults';
 import { registerJsonBody } from './json_body';
 import { normaliseOrigin, originsFromEnv, registerOriginGuard } from './origins';
-import { registerDevRoutes } from './routes/dev';
-import { registerFileRoutes } from './routes/files';
-import { registerUserRoutes } from './routes/user';
-import { registerH5Routes } from './routes/h5';
-import { registerMemoRoutes } from './routes/memo';
-import { registerChatRoutes } from './routes/chat';
-import { registerChatForwardRoutes } from './routes/chat_forward';
-import { registerNoticeRoutes } from './routes/notice';
-import { registerAttendanceRoutes } from './routes/attendance';
-import { registerApprovalRoutes } from './routes/approval';
-import { registerSalaryRoutes } from './routes/salary';
-import { registerVerifyRoutes } from './routes/verify';
-import { registerSignUpRoutes } from './routes/sign_up';
-import { registerCompanyRoutes } from './routes/company';
-import { registerJoinRoutes } from './routes/join';
-import { registerScanRoutes } from './routes/scan';
+import { registerDevRoutes } from './features/dev/routes';
+import { registerFileRoutes } from './features/files/routes';
+import { registerUserRoutes } from './features/user/routes';
+import { registerH5Routes } from './features/user/picker_page';
+import { registerMemoRoutes } from './features/memo/routes';
+import { registerChatRoutes } from './features/chat/routes';
+import { registerChatForwardRoutes } from './features/chat/forward_routes';
+import { registerNoticeRoutes } from './features/notice/routes';
+import { registerAttendanceRoutes } from './features/attendance/routes';
+import { registerApprovalRoutes } from './features/approval/routes';
+import { registerSalaryRoutes } from './features/salary/routes';
+import { registerVerifyRoutes } from './features/verify/routes';
+import { registerSignUpRoutes } from './features/sign_up/routes';
+import { registerCompanyRoutes } from './features/company/routes';
+import { registerJoinRoutes } from './features/join/routes';
+import { registerScanRoutes } from './features/scan/routes';
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { avatarPng } from './avatar';
-import { fileSchema, storeFile } from './files';
+import { fileSchema, storeFile } from './features/files/store';
 import { openFeatureTables } from './feature_tables';
 import { configValue } from './module_config';
 import { hashPasswordDigest } from './password_hash';

@@ -1,15 +1,15 @@
 import type { Db } from './db';
-import { memoTables } from './routes/memo';
-import { chatTables } from './routes/chat_store';
-import { chatForwardTables } from './routes/chat_forward_grants';
-import { noticeTables } from './routes/notice';
-import { attendanceTables } from './routes/attendance';
-import { approvalTables } from './routes/approval';
-import { salaryTables } from './routes/salary';
-import { verifyTables } from './routes/verify';
-import { companyTables } from './routes/company_store';
-import { joinTables } from './routes/join';
-import { scanTables } from './routes/scan';
+import { memoTables } from './features/memo/routes';
+import { chatTables } from './features/chat/chat_store';
+import { chatForwardTables } from './features/chat/forward_grants';
+import { noticeTables } from './features/notice/routes';
+import { attendanceTables } from './features/attendance/routes';
+import { approvalTables } from './features/approval/routes';
+import { salaryTables } from './features/salary/routes';
+import { verifyTables } from './features/verify/routes';
+import { companyTables } from './features/company/store';
+import { joinTables } from './features/join/routes';
+import { scanTables } from './features/scan/routes';
 
 /** A feature's own tables and demo data; seeded once per database. */
 export interface FeatureTables {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from './app';
 import { demoUserId } from './db';
-import { storeFile } from './files';
+import { storeFile } from './features/files/store';
 
 const allowed = 'http://127.0.0.1:5999';
 const elsewhere = 'https://evil.example';

@@ -1,0 +1,159 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { Db, UserRow } from '../../db';
+import { ApiError, ok } from '../../envelope';
+import { chatBrokers } from './routes';
+import { userTopic, type BrokerNote } from './chat_broker';
+import { canReadMessage, grantMergedIds } from './forward_grants';
+import { groupInfoOf, idPattern, insertMessage, memberIds, messageIdPattern, messageOf, openOrCreateGroup, serverForm, type GroupRow, type MessageRow } from './chat_store';
+
+export { chatForwardTables } from './forward_grants';
+
+/** The kinds a forward may carry: those a conversation shows and a user can send. */
+const forwardKinds = new Set(['text', 'remind', 'file', 'audio', 'forward-merge', 'notice', 'memo']);
+const MAX_TARGETS = 100;
+const MAX_ITEMS = 500;
+const MAX_IDS = 1000;
+
+function signedIn(req: FastifyRequest): UserRow {
+  if (!req.user) throw new ApiError(403, '请先登录');
+  return req.user;
+}
+
+function asObject(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** The picked users of a forward: each a colleague of the sender's company, each once. */
+function targetIds(db: Db, sender: UserRow, value: unknown): string[] {
+  if (!Array.isArray(value) || value.length === 0) throw new ApiError(400, '请选择转发的人');
+  if (value.length > MAX_TARGETS) throw new ApiError(400, `一次最多转发给${MAX_TARGETS}人`);
+  const ids: string[] = [];
+  for (const raw of value) {
+    const entry = asObject(raw);
+    const id = typeof entry?.id === 'string' ? entry.id.trim() : typeof entry?.id === 'number' ? String(entry.id) : '';
+    if (!id || !idPattern.test(id)) throw new ApiError(400, '转发对象不正确');
+    if (entry?.type !== undefined && String(entry.type) !== '1') throw new ApiError(400, '只能转发给人员');
+    if (id === sender.id) throw new ApiError(400, '不能转发给自己');
+    const user = db.prepare('SELECT company_id FROM user WHERE id = ?').get(id) as { company_id: string | null } | undefined;
+    if (!user) throw new ApiError(404, '转发对象不存在');
+    if (!sender.company_id || user.company_id !== sender.company_id) throw new ApiError(403, '只能转发给本公司的同事');
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+function bodyItems(value: unknown): { type: string; context: string }[] {
+  if (!Array.isArray(value) || value.length === 0) throw new ApiError(400, '没有可转发的消息');
+  if (value.length > MAX_ITEMS) throw new ApiError(400, `一次最多转发${MAX_ITEMS}条消息`);
+  return value.map((raw) => {
+    const item = asObject(raw);
+    const type = typeof item?.type === 'string' ? item.type : '';
+    if (!forwardKinds.has(type)) throw new ApiError(400, '不支持转发该类型的消息');
+    if (typeof item?.context !== 'string') throw new ApiError(400, '消息内容不正确');
+    return { type, context: item.context };
+  });
+}
+
+function publish(app: FastifyInstance, userIds: readonly string[], message: Record<string, unknown>): Promise<void> {
+  const broker = chatBrokers.get(app);
+  if (!broker) return Promise.resolve();
+  const note: BrokerNote = { type: 'deliver', message };
+  return Promise.all(
+    userIds.map(
+      (userId) =>
+        new Promise<void>((resolve) => {
+          broker.aedes.publish({ cmd: 'publish', topic: userTopic(userId), payload: Buffer.from(JSON.stringify(note)), qos: 1, retain: false, dup: false }, () => resolve());
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/** Forward targets, delivery to picked people and the messages of merged records. */
+export function registerChatForwardRoutes(app: FastifyInstance, db: Db): void {
+  app.get('/im/group/groupList', async (req) => {
+    const user = signedIn(req);
+    const groups = db
+      .prepare(
+        `SELECT g.*, m.group_nick, (SELECT MAX(c.create_time) FROM chat_message c WHERE c.group_id = g.id) AS last_time
+         FROM chat_group g JOIN chat_member m ON m.group_id = g.id AND m.user_id = ?
+         ORDER BY m.top DESC, COALESCE(last_time, g.create_time) DESC, g.create_time DESC`,
+      )
+      .all(user.id) as (GroupRow & { group_nick: string; last_time: number | null })[];
+    return ok(
+      groups.map((g) => {
+        const info = groupInfoOf(db, g, user.id);
+        let headImg = '';
+        if (g.type === '0') {
+          const other = db.prepare('SELECT u.head_img FROM chat_member m JOIN user u ON u.id = m.user_id WHERE m.group_id = ? AND m.user_id <> ?').get(g.id, user.id) as
+            | { head_img: string | null }
+            | undefined;
+          headImg = other?.head_img ?? '';
+        }
+        return { groupId: g.id, groupName: info.name, groupType: g.type, groupNickName: g.group_nick, headImg };
+      }),
+    );
+  });
+
+  app.get('/voucher/s/company/userList', async (req) => {
+    const user = signedIn(req);
+    if (!user.company_id) return ok([]);
+    const rows = db.prepare('SELECT id, username, nickname, phone, head_img FROM user WHERE company_id = ? ORDER BY id').all(user.company_id) as {
+      id: string;
+      username: string;
+      nickname: string;
+      phone: string;
+      head_img: string | null;
+    }[];
+    return ok(
+      rows.map((r) => ({
+        checked: false,
+        userInfo: { user: { userId: r.id, username: r.username, fullName: r.nickname, phone: r.phone }, extend: { headImg: r.head_img ?? '' } },
+      })),
+    );
+  });
+
+  // all or nothing: every target and item is checked before anything is stored
+  app.post<{ Body: unknown }>('/im/msgRecord', async (req) => {
+    const sender = signedIn(req);
+    const body = asObject(req.body);
+    if (!body) throw new ApiError(400, '请求格式不正确');
+    const targets = targetIds(db, sender, body.targets);
+    const items = bodyItems(body.bodyList);
+    const now = Date.now();
+    const deliveries: { members: string[]; message: Record<string, unknown> }[] = [];
+    db.transaction(() => {
+      for (const target of targets) {
+        const groupId = openOrCreateGroup(db, sender, [target]);
+        items.forEach((item, i) => {
+          const id = randomUUID().replace(/-/g, '');
+          const createTime = now + i;
+          insertMessage(db, { id, group_id: groupId, type: item.type, source_user: sender.id, title: '', context: item.context, param: null, create_time: createTime, private_to: null });
+          if (item.type === 'forward-merge') grantMergedIds(db, id, sender.id, item.context);
+          deliveries.push({
+            members: memberIds(db, groupId),
+            message: { id, type: item.type, context: item.context, targetGroup: groupId, sourceUser: sender.id, createTime },
+          });
+        });
+      }
+    })();
+    for (const d of deliveries) await publish(app, d.members, d.message);
+    return ok(null, '转发成功');
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/im/msgRecord/all', async (req) => {
+    const user = signedIn(req);
+    const text = req.query.ids;
+    if (typeof text !== 'string' || text.trim() === '') throw new ApiError(400, '请提供消息编号');
+    const ids = [...new Set(text.split(',').map((id) => id.trim()))].filter((id) => id !== '');
+    if (ids.length > MAX_IDS) throw new ApiError(400, `一次最多查看${MAX_IDS}条消息`);
+    if (ids.some((id) => !messageIdPattern.test(id))) throw new ApiError(400, '消息编号不正确');
+    const rows = ids
+      .filter((id) => canReadMessage(db, user.id, id))
+      .map((id) => messageOf(db, id))
+      .filter((r): r is MessageRow => r !== undefined)
+      .sort((a, b) => b.create_time - a.create_time || b.seq - a.seq);
+    const cache = new Map();
+    return ok(rows.map((r) => serverForm(db, r, user.id, cache)));
+  });
+}

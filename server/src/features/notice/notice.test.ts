@@ -1,0 +1,194 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- reply bodies are read loosely here */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type DevServer } from '../../app';
+import { demoUserId } from '../../db';
+import { dayStart, timeText } from './routes';
+
+let server: DevServer;
+const tokens = new Map<number, string>();
+
+async function tokenOf(n: number): Promise<string> {
+  if (!tokens.has(n)) {
+    const reply = await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(n) } });
+    tokens.set(n, reply.json().data.token as string);
+  }
+  return tokens.get(n)!;
+}
+
+type Envelope = { success: boolean; code: unknown; msg: string; data: any; totalRecords?: number };
+
+async function call(user: number, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<Envelope> {
+  const reply = await server.app.inject({
+    method,
+    url,
+    headers: { authorization: `bearer ${await tokenOf(user)}`, 'content-type': 'application/json' },
+    payload: payload === undefined ? undefined : JSON.stringify(payload),
+  });
+  expect(reply.statusCode).toBe(200);
+  return reply.json() as Envelope;
+}
+
+async function upload(user: number, name: string): Promise<string> {
+  const boundary = 'b0undary';
+  const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/pdf\r\n\r\nhello\r\n--${boundary}--\r\n`;
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/file-manager/upload/simple/noticeAnnex',
+    headers: { authorization: `bearer ${await tokenOf(user)}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: body,
+  });
+  return reply.json().data[0].id as string;
+}
+
+const form = (over: Record<string, unknown> = {}) => ({
+  title: ' 新通知 ',
+  context: '正文',
+  noticeObject: { user: [demoUserId(1), demoUserId(2)] },
+  noticeParam: { noticeApp: '1' },
+  ids: [],
+  ...over,
+});
+
+beforeAll(async () => {
+  server = await buildServer({ dbFile: ':memory:' });
+});
+afterAll(() => server.app.close());
+
+describe('seeded notices', () => {
+  it('the first user has over 20 received notices, read and unread, with attachments and comments', async () => {
+    const all = await call(0, 'GET', '/children-server/notice/myNotice?page=true&pageSize=100&pageNum=1');
+    expect(all.data.length).toBeGreaterThan(20);
+    const unread = await call(0, 'GET', '/children-server/notice/myNotice?page=true&pageSize=100&read=false&pageNum=1');
+    const read = await call(0, 'GET', '/children-server/notice/myNotice?page=true&pageSize=100&read=true&pageNum=1');
+    expect(unread.data.length).toBeGreaterThan(0);
+    expect(read.data.length).toBeGreaterThan(0);
+    expect(unread.data.length + read.data.length).toBe(all.data.length);
+    expect(unread.data.every((n: any) => n.readStatus === '2001')).toBe(true);
+    expect(all.data.some((n: any) => n.annex.length > 0)).toBe(true);
+    expect(all.data.some((n: any) => n.commentCount > 0)).toBe(true);
+  });
+
+  it('pages by the given size; own published ones and drafts are under myPublish', async () => {
+    const first = await call(0, 'GET', '/children-server/notice/myNotice?page=true&pageSize=20&pageNum=1');
+    const second = await call(0, 'GET', '/children-server/notice/myNotice?page=true&pageSize=20&pageNum=2');
+    expect(first.data).toHaveLength(20);
+    expect(second.data.length).toBeGreaterThan(0);
+    expect(second.data.map((n: any) => n.id)).not.toContain(first.data[0].id);
+    const mine = await call(0, 'GET', '//children-server/notice/myPublish?page=true&pageSize=20&pageNum=1');
+    expect(new Set(mine.data.map((n: any) => n.status))).toEqual(new Set(['2101', '2102', '2103']));
+    expect(mine.data.every((n: any) => n.createUser === demoUserId(0))).toBe(true);
+  });
+
+  it('a notice carries its recipients with read states, names and avatars in the module shape', async () => {
+    const all = await call(0, 'GET', '/children-server/notice/myNotice?page=true&pageSize=100&pageNum=1');
+    const withComments = all.data.find((n: any) => n.commentCount > 0);
+    const detail = await call(0, 'GET', `/children-server/notice/${withComments.id}`);
+    expect(detail.data.comments).toHaveLength(withComments.commentCount);
+    const user = detail.data.noticeUsers[0];
+    expect(['2001', '2002']).toContain(user.readStatus);
+    expect(user.translation.userIdStr.fullName).toEqual(expect.any(String));
+    expect(detail.data.translation.createTimeStr).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(detail.data.comments[0].translation.createUserStr).toEqual(expect.any(String));
+  });
+});
+
+describe('list queries', () => {
+  it.each([
+    ['a read flag that is no flag', 'read=yes', '阅读状态不正确'],
+    ['a page size of 0', 'pageSize=0', '每页条数不正确'],
+    ['a date that is no date', 'startTime=2024-02-30&endTime=2024-03-01', '日期格式不正确'],
+    ['bounds the wrong way round', 'startTime=2024-03-02&endTime=2024-03-01', '开始日期不能晚于结束日期'],
+  ])('%s is refused', async (_name, query, msg) => {
+    const reply = await call(0, 'GET', `/children-server/notice/myNotice?${query}`);
+    expect(reply).toMatchObject({ success: false, code: 400, msg });
+  });
+
+  it('a date range keeps the notices of those Beijing days, both ends included', async () => {
+    const all = await call(0, 'GET', '/children-server/notice/myNotice?pageSize=100');
+    const day = all.data[3].createTime.slice(0, 10);
+    const ranged = await call(0, 'GET', `/children-server/notice/myNotice?pageSize=100&startTime=${day}&endTime=${day}`);
+    expect(ranged.data.length).toBeGreaterThan(0);
+    expect(ranged.data.every((n: any) => n.createTime.startsWith(day))).toBe(true);
+  });
+
+  it('reads days and times in Beijing time', () => {
+    expect(timeText(dayStart('2024-03-05')!)).toBe('2024-03-05 00:00:00');
+    expect(dayStart('2024-13-01')).toBeNull();
+  });
+});
+
+describe('writing, publishing, reading and commenting', () => {
+  it('a new notice published to two users: unread for them, read marks only by recipients, comments listed', async () => {
+    const file = await upload(0, 'plan.pdf');
+    const created = await call(0, 'POST', '/children-server/notice', { ...form({ ids: [file] }), publish: 1 });
+    expect(created.success).toBe(true);
+    const id = created.data.id as string;
+    expect(created.data.title).toBe(' 新通知 ');
+    expect(created.data.status).toBe('2103');
+    expect(created.data.noticeParam).toEqual({ noticeIm: '0', noticeApp: '1', noticeSm: '0' });
+
+    const unreadOfB = await call(1, 'GET', '/children-server/notice/myNotice?read=false&pageSize=100');
+    expect(unreadOfB.data[0].id).toBe(id);
+
+    // the author's tap marks nothing; a stranger is not told the notice exists
+    expect((await call(0, 'POST', `/children-server/notice/read/${id}`)).success).toBe(true);
+    expect(await call(5, 'POST', `/children-server/notice/read/${id}`)).toMatchObject({ success: false, code: 404 });
+    expect(await call(5, 'GET', `/children-server/notice/${id}`)).toMatchObject({ success: false, code: 404 });
+
+    expect((await call(1, 'POST', `/children-server/notice/read/${id}`)).success).toBe(true);
+    expect(await call(1, 'POST', `/children-server/notice/comment/${id}`, { context: '   ' })).toMatchObject({ success: false, code: 400, msg: '请输入评论内容' });
+    expect((await call(1, 'POST', `/children-server/notice/comment/${id}`, { context: '收到' })).success).toBe(true);
+
+    const detail = await call(0, 'GET', `/children-server/notice/${id}`);
+    expect(detail.data.noticeUsers.map((u: any) => [u.userId, u.readStatus])).toEqual([
+      [demoUserId(1), '2002'],
+      [demoUserId(2), '2001'],
+    ]);
+    expect(detail.data.comments.map((c: any) => [c.createUser, c.context])).toEqual([[demoUserId(1), '收到']]);
+    expect(detail.data.annex[0]).toMatchObject({ id: file, originalName: 'plan.pdf', fileType: 'pdf' });
+
+    // recipients may now read the attachment; others may not
+    const { canReadFile, fileRow } = await import('../files/store');
+    const row = fileRow(server.db, file)!;
+    expect(canReadFile(server.db, demoUserId(2), row)).toBe(true);
+    expect(canReadFile(server.db, demoUserId(5), row)).toBe(false);
+  });
+
+  it('edit and publish by the author only; a recipient is refused with a clear message', async () => {
+    const draft = await call(0, 'POST', '/children-server/notice', form());
+    expect(draft.data.status).toBe('2101');
+    const id = draft.data.id as string;
+    // a draft is not the recipients' yet
+    expect(await call(1, 'GET', `/children-server/notice/${id}`)).toMatchObject({ success: false, code: 404 });
+    const saved = await call(0, 'PUT', `/children-server/notice/${id}`, { ...form({ title: '改过' }), base: id });
+    expect(saved.data).toMatchObject({ title: '改过', status: '2102' });
+    expect((await call(0, 'POST', `/children-server/notice/publish/${id}`)).success).toBe(true);
+    expect(await call(1, 'POST', `/children-server/notice/publish/${id}`)).toMatchObject({ success: false, code: 403, msg: '只有发布人可以发布或再次通知' });
+    expect(await call(1, 'PUT', `/children-server/notice/${id}`, form())).toMatchObject({ success: false, code: 403 });
+    expect((await call(0, 'POST', `/children-server/notice/publish/${id}`)).msg).toBe('已再次通知');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a blank title', { title: '  ' }, '请输入标题'],
+    ['a blank body', { context: '' }, '请输入内容'],
+    ['an unknown recipient', { noticeObject: { user: ['999'] } }, '接收人不存在'],
+    ['a malformed recipient', { noticeObject: { user: ['1/2'] } }, '接收人不正确'],
+    ['an unknown method', { noticeParam: { noticeFax: '1' } }, '通知方式不正确'],
+    ['an attachment of someone else', { ids: 'other' }, '附件不存在'],
+    ['an attachment that does not exist', { ids: ['12345'] }, '附件不存在'],
+  ])('%s is refused', async (_name, over, msg) => {
+    const fields = over.ids === 'other' ? { ids: [await upload(3, 'x.pdf')] } : over;
+    const reply = await call(0, 'POST', '/children-server/notice', { ...form(fields), publish: 1 });
+    expect(reply).toMatchObject({ success: false, code: 400, msg });
+  });
+
+  it('a malformed or unknown notice id', async () => {
+    expect(await call(0, 'GET', '/children-server/notice/abc')).toMatchObject({ success: false, code: 400 });
+    expect(await call(0, 'POST', '/children-server/notice/comment/1', { context: 'x' })).toMatchObject({ success: false, code: 404 });
+  });
+
+  it('publishing without recipients is refused', async () => {
+    const reply = await call(0, 'POST', '/children-server/notice', { ...form({ noticeObject: { user: [] } }), publish: 1 });
+    expect(reply).toMatchObject({ success: false, code: 400, msg: '请选择接收人' });
+  });
+});
