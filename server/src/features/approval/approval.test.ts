@@ -1,25 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { DEMO_COMPANY_ID, demoUserId } from '../../db';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
+import { DEMO_COMPANY_ID, demoUserId } from '../user/demo';
 
-let server: DevServer;
-const tokens: string[] = [];
-
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-  for (const n of [0, 1, 2, 5]) {
-    tokens[n] = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(n) } })).json().data.token;
-  }
-});
-afterAll(() => server.app.close());
-
-const as = (n: number) => ({ authorization: `bearer ${tokens[n]}` });
-async function get(n: number, url: string, headers: Record<string, string> = {}) {
-  return (await server.app.inject({ method: 'GET', url, headers: { ...as(n), ...headers } })).json();
-}
-async function send(n: number, method: 'PUT' | 'POST', url: string, payload: unknown) {
-  return (await server.app.inject({ method, url, headers: as(n), payload: payload as object })).json();
-}
+const server = useTestServer();
+const get = (n: number, url: string, headers: Record<string, string> = {}) => server.call(n, 'GET', url, undefined, headers);
+const send = (n: number, method: 'PUT' | 'POST', url: string, payload: unknown) => server.call(n, method, url, payload);
 
 describe('approval lists', () => {
   it('pages the submitted list by 20 from page 1, the caller\'s own only', async () => {

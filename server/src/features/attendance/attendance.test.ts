@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { demoUserId } from '../../db';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
+import { demoUserId } from '../user/demo';
 import { COMPANY_BSSID, dayCodeOf, localTime, places, seedKindOf } from './routes';
 
-let server: DevServer;
-const tokens = new Map<string, string>();
-
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-});
-afterAll(() => server.app.close());
-
-async function tokenOf(userId: string): Promise<string> {
-  if (!tokens.has(userId)) tokens.set(userId, (await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId } })).json().data.token);
-  return tokens.get(userId)!;
-}
+const server = useTestServer();
 
 const office = demoUserId(3);
 const flex = demoUserId(9);
@@ -22,9 +11,8 @@ const nobody = demoUserId(11);
 const inside = { lat: places[0].lat + 0.0005, lng: places[0].lng };
 const outside = { lat: 39.95, lng: 116.4 };
 
-async function dev(url: string, payload: Record<string, unknown>) {
-  return (await server.app.inject({ method: 'POST', url, payload })).json();
-}
+/** A dev hook, signed by the user it names. */
+const dev = (url: string, payload: { userId: string } & Record<string, unknown>) => server.call(payload.userId, 'POST', url, payload);
 
 /** Today in Shanghai at hh:mm, as epoch ms. */
 function todayAt(hm: string): number {
@@ -32,21 +20,12 @@ function todayAt(hm: string): number {
   return Date.parse(`${ymd}T${hm}:00+08:00`);
 }
 
-async function dirRecord(userId: string, query: Record<string, string | number>) {
+function dirRecord(userId: string, query: Record<string, string | number>) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const reply = await server.app.inject({ method: 'GET', url: `/route-attendance/attendanceRecord/dir_record?${qs}`, headers: { authorization: `bearer ${await tokenOf(userId)}` } });
-  return reply.json();
+  return server.call(userId, 'GET', `/route-attendance/attendanceRecord/dir_record?${qs}`);
 }
 
-async function clock(userId: string, payload: unknown) {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/route-attendance/attendanceRecord/clock',
-    payload: JSON.stringify(payload),
-    headers: { authorization: `bearer ${await tokenOf(userId)}`, 'content-type': 'application/json' },
-  });
-  return reply.json();
-}
+const clock = (userId: string, payload: unknown) => server.call(userId, 'POST', '/route-attendance/attendanceRecord/clock', JSON.stringify(payload));
 
 beforeEach(async () => {
   for (const u of [office, flex, nobody]) await dev('/dev/attendance/reset', { userId: u });
@@ -120,7 +99,7 @@ describe('clock', () => {
     expect((await clock(office, { ...inside, mac: '', address: '' })).data).toMatchObject({ startTime: '08:50', endTime: '17:00', endResult: 'early' });
     await dev('/dev/attendance/clock', { userId: office, at: todayAt('17:40') });
     expect((await clock(office, { ...inside, mac: '', address: '' })).data).toMatchObject({ endTime: '17:40', endResult: 'success' });
-    const { records, claims } = (await server.app.inject({ method: 'GET', url: `/dev/attendance/records?userId=${office}` })).json().data;
+    const { records, claims } = (await server.call(office, 'GET', `/dev/attendance/records?userId=${office}`)).data;
     expect(records[0]).toMatchObject({ start_network_type: '1', start_mac: COMPANY_BSSID, end_network_type: '0', end_address: places[0].name });
     expect(claims[0]).toMatchObject({ path: 'clock', verdict: 'off duty success' });
   });
@@ -163,14 +142,7 @@ describe('seed', () => {
 });
 
 describe('day statistics', () => {
-  async function month(userId: string, value: string) {
-    const reply = await server.app.inject({
-      method: 'GET',
-      url: `/route-attendance/attendanceRecord/selectUserDayStatistics?month=${encodeURIComponent(value)}`,
-      headers: { authorization: `bearer ${await tokenOf(userId)}` },
-    });
-    return reply.json();
-  }
+  const month = (userId: string, value: string) => server.call(userId, 'GET', `/route-attendance/attendanceRecord/selectUserDayStatistics?month=${encodeURIComponent(value)}`);
 
   it.each(['', '2025-3', '2025-13', '2015-12', '2130-04', 'abcd-ef'])('refuses the month "%s" clearly', async (value) => {
     const body = await month(office, value);
@@ -224,8 +196,8 @@ describe('day statistics', () => {
   });
 
   it('lists the company\'s forms', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/route-attendance/busiFlowConfig/list', headers: { authorization: `bearer ${await tokenOf(office)}` } });
-    expect(reply.json().data.map((f: { name: string }) => f.name)).toEqual(['补卡申请', '请假申请', '外出申请', '出差申请', '加班申请']);
+    const reply = await server.call(office, 'GET', '/route-attendance/busiFlowConfig/list');
+    expect(reply.data.map((f: { name: string }) => f.name)).toEqual(['补卡申请', '请假申请', '外出申请', '出差申请', '加班申请']);
   });
 
   it.each([

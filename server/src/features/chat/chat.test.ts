@@ -1,26 +1,13 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { connect, type MqttClient } from 'mqtt';
-import { buildServer, type DevServer } from '../../app';
-import { DEMO_COMPANY_ID, demoUserId } from '../../db';
+import { useTestServer } from '../../test_support/test_server';
+import { DEMO_COMPANY_ID, demoUserId } from '../user/demo';
 import { chatBrokers } from './routes';
 
-let server: DevServer;
+const server = useTestServer();
 let port = 0;
-const tokens = new Map<number, string>();
-
-async function tokenOf(n: number): Promise<string> {
-  if (!tokens.has(n)) {
-    const reply = await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(n) } });
-    tokens.set(n, reply.json<{ data: { token: string } }>().data.token);
-  }
-  return tokens.get(n)!;
-}
-
-async function call(n: number, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const reply = await server.app.inject({ method, url, payload: payload as never, headers: { authorization: `bearer ${await tokenOf(n)}` } });
-  return reply.json<{ success: boolean; code: number | string; msg: string; data: unknown }>();
-}
+const tokenOf = (n: number) => server.tokenOf(n);
+const call = (n: number, method: 'GET' | 'POST', url: string, payload?: unknown) => server.call(n, method, url, payload);
 
 interface Peer {
   client: MqttClient;
@@ -51,12 +38,7 @@ const resultOf = (p: Peer, id: string) => p.notes.find((n) => n.type === 'result
 const deliveredIds = (p: Peer) => p.notes.filter((n) => n.type === 'deliver').map((n) => (n.message as { id?: string }).id);
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (server.app.server.address() as AddressInfo).port;
-});
-afterAll(async () => {
-  await server.app.close();
+  port = Number(new URL(await server.listen()).port);
 });
 
 describe('conversations', () => {

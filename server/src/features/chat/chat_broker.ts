@@ -2,7 +2,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
-import { userOfToken, type Db, type UserRow } from '../../db';
+import type { Db } from '../../db';
+import { userOfToken, type UserRow } from '../user/tokens';
 import { grantMergedIds } from './forward_grants';
 import { clientKinds, groupOf, insertMessage, memberIds, memberOf, messageIdPattern, messageOf, WITHDRAW_WINDOW_MS } from './chat_store';
 

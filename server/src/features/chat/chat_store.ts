@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { DEMO_COMPANY_ID, demoUserId, type Db, type UserRow } from '../../db';
+import type { Db, TableSet } from '../../db';
 import { ApiError } from '../../envelope';
-import type { FeatureTables } from '../../feature_tables';
 import { storeFile } from '../files/store';
+import { DEMO_COMPANY_ID, demoUserId } from '../user/demo';
+import type { UserRow } from '../user/tokens';
 
 /** Chat groups (type "0" a private chat of two, "1" a group), members with a role, and the message history. */
 const schema = `
@@ -396,4 +397,4 @@ function seed(db: Db): void {
   add(gid, 'withdraw', 3, withdrawnAt + 30_000, `seed${String(n).padStart(28, '0')}`);
 }
 
-export const chatTables: FeatureTables = { name: 'chat', schema, seed };
+export const chatTables: TableSet = { name: 'chat', schema, seed };

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db, UserRow } from '../../db';
+import { requireUser } from '../../auth';
+import type { Db, TableSet } from '../../db';
+import type { FeatureApp } from '../../feature';
 import { ApiError, ok } from '../../envelope';
 import { imageEntityOf, storeFile } from '../files/store';
 
@@ -17,25 +18,22 @@ CREATE TABLE IF NOT EXISTS chat_chunk (
 );
 `;
 
+export const chunkTables: TableSet = { name: 'chat_chunk', schema: chunkSchema };
+
 /** The host sends files in chunks of at most this many bytes. */
 export const MAX_CHUNK_BYTES = 512 * 1024;
 /** The largest file a chat may carry. */
 export const MAX_CHAT_FILE_BYTES = 20 * 1024 * 1024;
 const md5Pattern = /^[0-9a-f]{32}$/;
 
-function signedIn(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError(403, '请先登录');
-  return req.user;
-}
 
 const md5Of = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 
 /** Chunked uploads: the host posts each chunk, the module asks for the merge. */
-export function registerChunkRoutes(app: FastifyInstance, db: Db, maxFileBytes: number): void {
-  db.exec(chunkSchema);
+export function registerChunkRoutes(app: FeatureApp, db: Db, maxFileBytes: number): void {
 
   app.post<{ Body: unknown }>('/file-manager/fileSplit/chunk', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     const { md5, index, total, chunkMd5, data } = body;
     if (typeof md5 !== 'string' || !md5Pattern.test(md5)) throw new ApiError(400, '文件摘要不正确');
@@ -53,7 +51,7 @@ export function registerChunkRoutes(app: FastifyInstance, db: Db, maxFileBytes: 
   });
 
   app.post<{ Body: unknown }>('/file-manager/fileSplit/merge', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     const { chunks, md5, name } = body;
     if (typeof md5 !== 'string' || !md5Pattern.test(md5)) throw new ApiError(400, '文件摘要不正确');

@@ -1,25 +1,12 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect, type MqttClient } from 'mqtt';
-import { buildServer, type DevServer } from '../../app';
-import { demoUserId } from '../../db';
+import { useTestServer } from '../../test_support/test_server';
+import { demoUserId } from '../user/demo';
 
-let server: DevServer;
+const server = useTestServer();
 let port = 0;
-const tokens = new Map<number, string>();
-
-async function tokenOf(n: number): Promise<string> {
-  if (!tokens.has(n)) {
-    const reply = await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(n) } });
-    tokens.set(n, reply.json<{ data: { token: string } }>().data.token);
-  }
-  return tokens.get(n)!;
-}
-
-async function call(n: number, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const reply = await server.app.inject({ method, url, payload: payload as never, headers: { authorization: `bearer ${await tokenOf(n)}` } });
-  return reply.json<{ success: boolean; code: number | string; msg: string; data: unknown }>();
-}
+const tokenOf = (n: number) => server.tokenOf(n);
+const call = (n: number, method: 'GET' | 'POST', url: string, payload?: unknown) => server.call(n, method, url, payload);
 
 interface Peer {
   client: MqttClient;
@@ -59,15 +46,12 @@ const merged = (ids: string[]) => JSON.stringify({ title: 't', desc: [], ids: id
 
 const peers: Peer[] = [];
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (server.app.server.address() as AddressInfo).port;
+  port = Number(new URL(await server.listen()).port);
   server.db.prepare("INSERT INTO company (id, name, code) VALUES ('77', 'other', 'OTHER77')").run();
   server.db.prepare("INSERT INTO user (id, username, nickname, phone, company_id, password_md5) VALUES ('7777', 'x', '外人', '1', '77', '')").run();
 });
-afterAll(async () => {
+afterAll(() => {
   for (const p of peers) p.client.end(true);
-  await server.app.close();
 });
 
 describe('forward targets', () => {

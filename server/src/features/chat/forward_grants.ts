@@ -1,5 +1,4 @@
-import type { Db } from '../../db';
-import type { FeatureTables } from '../../feature_tables';
+import type { Db, TableSet } from '../../db';
 import { isVisibleTo, memberOf, messageIdPattern, messageOf } from './chat_store';
 
 /**
@@ -22,7 +21,7 @@ function seed(db: Db): void {
   for (const r of records) for (const id of mergedIds(r.context)) if (messageOf(db, id)) insert.run(r.id, id);
 }
 
-export const chatForwardTables: FeatureTables = { name: 'chat_forward', schema, seed };
+export const chatForwardTables: TableSet = { name: 'chat_forward', schema, seed };
 
 /** The most merged records nested inside one another that still open. */
 const MAX_NESTING = 16;

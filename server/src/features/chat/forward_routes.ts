@@ -1,13 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../../auth';
 import { randomUUID } from 'node:crypto';
-import type { Db, UserRow } from '../../db';
+import type { Db } from '../../db';
+import type { FeatureApp, FeaturePlugin } from '../../feature';
+import type { UserRow } from '../user/tokens';
 import { ApiError, ok } from '../../envelope';
 import { chatBrokers } from './routes';
 import { userTopic, type BrokerNote } from './chat_broker';
 import { canReadMessage, grantMergedIds } from './forward_grants';
 import { groupInfoOf, idPattern, insertMessage, memberIds, messageIdPattern, messageOf, openOrCreateGroup, serverForm, type GroupRow, type MessageRow } from './chat_store';
-
-export { chatForwardTables } from './forward_grants';
 
 /** The kinds a forward may carry: those a conversation shows and a user can send. */
 const forwardKinds = new Set(['text', 'remind', 'file', 'audio', 'forward-merge', 'notice', 'memo']);
@@ -15,10 +15,6 @@ const MAX_TARGETS = 100;
 const MAX_ITEMS = 500;
 const MAX_IDS = 1000;
 
-function signedIn(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError(403, '请先登录');
-  return req.user;
-}
 
 function asObject(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -55,7 +51,7 @@ function bodyItems(value: unknown): { type: string; context: string }[] {
   });
 }
 
-function publish(app: FastifyInstance, userIds: readonly string[], message: Record<string, unknown>): Promise<void> {
+function publish(app: FeatureApp, userIds: readonly string[], message: Record<string, unknown>): Promise<void> {
   const broker = chatBrokers.get(app);
   if (!broker) return Promise.resolve();
   const note: BrokerNote = { type: 'deliver', message };
@@ -70,9 +66,9 @@ function publish(app: FastifyInstance, userIds: readonly string[], message: Reco
 }
 
 /** Forward targets, delivery to picked people and the messages of merged records. */
-export function registerChatForwardRoutes(app: FastifyInstance, db: Db): void {
+export const chatForwardRoutes: FeaturePlugin = async (app, { db }) => {
   app.get('/im/group/groupList', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const groups = db
       .prepare(
         `SELECT g.*, m.group_nick, (SELECT MAX(c.create_time) FROM chat_message c WHERE c.group_id = g.id) AS last_time
@@ -96,7 +92,7 @@ export function registerChatForwardRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.get('/voucher/s/company/userList', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     if (!user.company_id) return ok([]);
     const rows = db.prepare('SELECT id, username, nickname, phone, head_img FROM user WHERE company_id = ? ORDER BY id').all(user.company_id) as {
       id: string;
@@ -115,7 +111,7 @@ export function registerChatForwardRoutes(app: FastifyInstance, db: Db): void {
 
   // all or nothing: every target and item is checked before anything is stored
   app.post<{ Body: unknown }>('/im/msgRecord', async (req) => {
-    const sender = signedIn(req);
+    const sender = requireUser(req);
     const body = asObject(req.body);
     if (!body) throw new ApiError(400, '请求格式不正确');
     const targets = targetIds(db, sender, body.targets);
@@ -142,7 +138,7 @@ export function registerChatForwardRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/im/msgRecord/all', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const text = req.query.ids;
     if (typeof text !== 'string' || text.trim() === '') throw new ApiError(400, '请提供消息编号');
     const ids = [...new Set(text.split(',').map((id) => id.trim()))].filter((id) => id !== '');
@@ -156,4 +152,4 @@ export function registerChatForwardRoutes(app: FastifyInstance, db: Db): void {
     const cache = new Map();
     return ok(rows.map((r) => serverForm(db, r, user.id, cache)));
   });
-}
+};

@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db, UserRow } from '../../db';
+import type { Server } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../../auth';
+import type { Db } from '../../db';
+import type { FeaturePlugin } from '../../feature';
 import { ApiError, ok } from '../../envelope';
 import { addFileReadGrant } from '../files/store';
 import { startChatBroker, type ChatBroker } from './chat_broker';
@@ -18,13 +21,6 @@ import {
   serverForm,
 } from './chat_store';
 
-export { chatTables } from './chat_store';
-
-function signedIn(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError(403, '请先登录');
-  return req.user;
-}
-
 function positiveInt(value: unknown, fallback: number, max: number): number {
   if (value === undefined) return fallback;
   const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
@@ -32,13 +28,14 @@ function positiveInt(value: unknown, fallback: number, max: number): number {
   return n;
 }
 
-/** Brokers by server, for tests and for features that publish refresh notices. */
-export const chatBrokers = new WeakMap<FastifyInstance, ChatBroker>();
+/** Brokers by HTTP server (the root app and every plugin share one), for tests and for features that publish refresh notices. */
+const brokersByServer = new WeakMap<Server, ChatBroker>();
+export const chatBrokers = { get: (app: FastifyInstance | { server: Server }) => brokersByServer.get(app.server) };
 
 /** Chat groups, members, history and the MQTT broker of the dev back end. */
-export function registerChatRoutes(app: FastifyInstance, db: Db): void {
+export const chatRoutes: FeaturePlugin = async (app, { db }) => {
   // members of a conversation may read the files sent in it
-  addFileReadGrant((grantDb, userId, file) =>
+  addFileReadGrant(db, (grantDb, userId, file) =>
     Boolean(
       grantDb
         .prepare(
@@ -49,13 +46,13 @@ export function registerChatRoutes(app: FastifyInstance, db: Db): void {
     ),
   );
   const broker = startChatBroker(db, app.server);
-  chatBrokers.set(app, broker);
+  brokersByServer.set(app.server, broker);
   app.addHook('preClose', async () => broker.close());
 
-  app.post<{ Body: unknown }>('/im/group', async (req) => ok(openOrCreateGroup(db, signedIn(req), req.body)));
+  app.post<{ Body: unknown }>('/im/group', async (req) => ok(openOrCreateGroup(db, requireUser(req), req.body)));
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/im/msgRecord/list', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.query.targetGroup, user.id);
     const pageNum = positiveInt(req.query.pageNum, 1, 100000);
     const pageSize = positiveInt(req.query.pageSize, CHAT_PAGE_SIZE, 100);
@@ -64,7 +61,7 @@ export function registerChatRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>('/im/msgRecord/his/before/:id', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.query.targetGroup, user.id);
     if (!messageIdPattern.test(req.params.id)) throw new ApiError(400, '消息编号不正确');
     const anchor = messageOf(db, req.params.id);
@@ -75,19 +72,19 @@ export function registerChatRoutes(app: FastifyInstance, db: Db): void {
   });
 
   app.post<{ Params: { groupId: string } }>('/im/msgRecordDetail/readMsg/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     db.prepare('UPDATE chat_member SET read_time = ? WHERE group_id = ? AND user_id = ?').run(Date.now(), group.id, user.id);
     return ok(null);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/im/groupDetail/all', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     return ok(memberRecords(db, requireMember(db, req.query.groupId, user.id), user.id));
   });
 
   app.get<{ Params: { groupId: string } }>('/im/group/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     return ok(groupInfoOf(db, requireMember(db, req.params.groupId, user.id), user.id));
   });
 
@@ -95,7 +92,7 @@ export function registerChatRoutes(app: FastifyInstance, db: Db): void {
   registerChunkRoutes(app, db, MAX_CHAT_FILE_BYTES);
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/oa/flowBusiness/batch', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const companyId = req.headers.companyid;
     if (typeof companyId !== 'string' || !companyId) throw new ApiError(400, '缺少公司编号');
     if (companyId !== user.company_id) throw new ApiError(403, '无权查看其他公司的审批');
@@ -106,7 +103,7 @@ export function registerChatRoutes(app: FastifyInstance, db: Db): void {
       .all(companyId, ...ids) as { id: string; status: string }[];
     return ok(rows);
   });
-}
+};
 
 /** Whether the user may still see this stored message (tests). */
 export function chatMessageVisible(db: Db, id: string, userId: string): boolean {

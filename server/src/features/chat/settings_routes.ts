@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db, UserRow } from '../../db';
+import { requireUser } from '../../auth';
+import type { Db } from '../../db';
+import type { FeatureApp } from '../../feature';
+import type { UserRow } from '../user/tokens';
 import { ApiError, ok } from '../../envelope';
 import type { ChatBroker } from './chat_broker';
 import { idPattern, memberIds, memberOf, newGroupId, requireMember, type GroupRow } from './chat_store';
@@ -7,10 +9,6 @@ import { idPattern, memberIds, memberOf, newGroupId, requireMember, type GroupRo
 const maxNameLength = 30;
 const maxNoticeLength = 500;
 
-function signedIn(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError(403, '请先登录');
-  return req.user;
-}
 
 function textField(body: unknown, key: string, max: number, label: string, allowEmpty: boolean): string {
   const value = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
@@ -86,12 +84,12 @@ function newGroupMembers(db: Db, creator: UserRow, companyId: string, persons: u
 }
 
 /** The settings of a conversation: the requester's own flags and names, and the group's data and members. */
-export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker: ChatBroker): void {
+export function registerGroupSettingRoutes(app: FeatureApp, db: Db, broker: ChatBroker): void {
   const own = (group: GroupRow, user: UserRow, column: 'top' | 'mute' | 'user_nick' | 'group_nick', value: string | number) =>
     db.prepare(`UPDATE chat_member SET ${column} = ? WHERE group_id = ? AND user_id = ?`).run(value, group.id, user.id);
 
   app.delete<{ Params: { groupId: string } }>('/im/groupDetail/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     if (group.type === '0') throw new ApiError(403, '私聊不能退出');
     const wasOwner = memberOf(db, group.id, user.id)?.role === 'owner';
@@ -106,7 +104,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
   });
 
   app.post<{ Body: unknown }>('/im/group/params', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null;
     if (!body) throw new ApiError(400, '参数不正确');
     if (body.userIds !== undefined && !Array.isArray(body.userIds)) throw new ApiError(400, '参数不正确');
@@ -135,12 +133,12 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
 
   // what a host asks for its answers: the user's companies, and a group's own company
   app.get('/im/host/companies', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     return ok(Object.fromEntries(companyIdsOf(db, user).map((c) => [c.id, c.name])));
   });
 
   app.get<{ Params: { groupId: string } }>('/im/host/groupCompany/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     const company = group.company_id ? (db.prepare('SELECT name, logo FROM company WHERE id = ?').get(group.company_id) as { name: string; logo: string | null } | undefined) : undefined;
     return ok({ groupId: group.id, companyName: company?.name ?? '', companyHeader: company?.logo ?? '' });
@@ -148,7 +146,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
 
   for (const column of ['top', 'mute'] as const) {
     app.post<{ Params: { groupId: string; flag: string } }>(`/im/groupDetail/${column}/:groupId/:flag`, async (req) => {
-      const user = signedIn(req);
+      const user = requireUser(req);
       const group = requireMember(db, req.params.groupId, user.id);
       own(group, user, column, flag(req.params.flag));
       await broker.publishRefresh(group.id, 'groupUser');
@@ -157,7 +155,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
   }
 
   app.put<{ Params: { groupId: string }; Body: unknown }>('/im/groupDetail/userNick/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     own(group, user, 'user_nick', textField(req.body, 'userNick', maxNameLength, '群昵称', true));
     await broker.publishRefresh(group.id, 'groupUser');
@@ -165,7 +163,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
   });
 
   app.put<{ Params: { groupId: string }; Body: unknown }>('/im/groupDetail/groupNick/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     own(group, user, 'group_nick', textField(req.body, 'groupNick', maxNameLength, '备注', true));
     await broker.publishRefresh(group.id, 'groupUser');
@@ -173,7 +171,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
   });
 
   app.put<{ Params: { groupId: string }; Body: unknown }>('/im/group/notice/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     requireManager(db, group, user.id, '修改群公告');
     db.prepare('UPDATE chat_group SET notice = ? WHERE id = ?').run(textField(req.body, 'notice', maxNoticeLength, '群公告', true), group.id);
@@ -182,7 +180,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
   });
 
   app.put<{ Params: { groupId: string }; Body: unknown }>('/im/group/name/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     requireManager(db, group, user.id, '修改群名称');
     db.prepare('UPDATE chat_group SET name = ? WHERE id = ?').run(textField(req.body, 'name', maxNameLength, '群名称', false), group.id);
@@ -191,7 +189,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
   });
 
   app.post<{ Params: { groupId: string }; Body: unknown }>('/im/groupDetail/remove/:groupId', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     requireManager(db, group, user.id, '移除成员');
     const ids = req.body;
@@ -211,7 +209,7 @@ export function registerGroupSettingRoutes(app: FastifyInstance, db: Db, broker:
   });
 
   app.post<{ Body: unknown }>('/im/groupDetail', async (req) => {
-    const user = signedIn(req);
+    const user = requireUser(req);
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
     const group = requireMember(db, body.groupId, user.id);
     const persons = Array.isArray(body.groupPersons) ? body.groupPersons : [];

@@ -1,27 +1,20 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely here, their shapes are what is tested */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { DEMO_COMPANY_ID, demoUserId } from '../../db';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
+import { DEMO_COMPANY_ID, demoUserId } from '../user/demo';
 import { encodePng } from '../../png';
-import { isRealDate } from './routes';
-import { NO_COMPANY_USER_ID, SECOND_COMPANY_ID } from './store';
+import { isDayText as isRealDate } from '../../validation';
+import { NO_COMPANY_USER_ID, SECOND_COMPANY_ID } from './tables';
 
-let server: DevServer;
+const server = useTestServer();
 /** 张伟: admin of both companies; 赵敏: member of the demo company only; 林晓: no company. */
 let admin: string;
 let member: string;
 let stranger: string;
 
-async function signIn(userId: string, companyId?: string): Promise<string> {
-  const reply = await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId, companyId } });
-  return reply.json().data.token as string;
-}
-
-function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: unknown) {
-  return server.app
-    .inject({ method, url, headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' }, payload: payload === undefined ? '' : JSON.stringify(payload) })
-    .then((r) => r.json() as { success: boolean; code: number | string; msg: string; data: any });
-}
+const signIn = (userId: string, companyId?: string) => server.signIn(userId, companyId);
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: unknown) =>
+  server.call({ token }, method, url, payload === undefined ? '' : JSON.stringify(payload));
 
 const png = encodePng(2, 2, new Uint8Array(12));
 
@@ -32,22 +25,15 @@ async function upload(token: string, kind: string, bytes: Buffer = png, name = '
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: `/file-manager/upload/simple/${kind}`,
-    headers: { authorization: `bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  });
-  return reply.json().data[0].id as string;
+  const reply = await server.call({ token }, 'POST', `/file-manager/upload/simple/${kind}`, payload, { 'content-type': `multipart/form-data; boundary=${boundary}` });
+  return reply.data[0].id as string;
 }
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
   admin = await signIn(demoUserId(0));
   member = await signIn(demoUserId(6));
   stranger = await signIn(NO_COMPANY_USER_ID);
 });
-afterAll(() => server.app.close());
 
 const registration = (over: Record<string, unknown> = {}, extend: Record<string, unknown> = {}) => ({
   name: '新星网络', nameAbb: '', code: `CODE${Math.random().toString().slice(2, 12)}`, remark: '  ',

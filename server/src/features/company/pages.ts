@@ -1,17 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { userOfToken, type Db, type UserRow } from '../../db';
+import type { FastifyReply } from 'fastify';
+import type { Db } from '../../db';
+import type { FeaturePlugin } from '../../feature';
+import { escapeHtml } from '../../html';
+import { idPattern } from '../../schemas/common';
+import { userOfToken, type UserRow } from '../user/tokens';
+import { DecideForm, InviteForm, PageQuery } from './schemas';
 import { addMember, companyRow, membership, newRecordId } from './store';
-import { escapeHtml } from '../user/picker_page';
 
 /*
  * The company's web pages behind the web-page URL: the address book (members), new-member
  * applications (admins accept or refuse) and invitations (admins invite a registered user to
- * positions). Each checks its "token" and "companyId" query parameters itself.
+ * positions). Each checks its "token" and "companyId" query parameters itself, so the routes are
+ * public; input that fails its schema is a sign-in that did not hold.
  */
 
 /** Invitations stay open this long. */
 export const invitationDays = 7;
+
+/** Pending applications shown per page. */
+export const applicationsPerPage = 50;
 
 function send(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
@@ -47,6 +55,8 @@ function send(reply: FastifyReply, status: number, title: string, body: string):
   .notice.bad { background: #fdecec; color: #dc4b4b; }
   .error { margin: 80px 24px; text-align: center; color: #999; }
   .empty { padding: 24px 16px; text-align: center; color: #999; background: #fff; }
+  .pager { display: flex; gap: 16px; justify-content: center; padding: 12px; }
+  .pager a { color: #0062ff; text-decoration: none; }
 </style>
 </head>
 <body>
@@ -61,12 +71,12 @@ const errorPage = (reply: FastifyReply, status: number, message: string) =>
 type Query = Record<string, unknown>;
 
 /** The page's user and company: a known token (given once) and a company the user belongs to (as admin where asked). */
-function viewer(db: Db, query: Query, needAdmin: boolean): { user: UserRow; companyId: string; companyName: string } | { status: number; message: string } {
-  const token = typeof query.token === 'string' ? query.token : '';
+function viewer(db: Db, query: Query, needAdmin: boolean, valid: boolean): { user: UserRow; companyId: string; companyName: string } | { status: number; message: string } {
+  const token = valid && typeof query.token === 'string' ? query.token : '';
   const user = token ? userOfToken(db, token) : undefined;
   if (!user) return { status: 401, message: '登录已失效，请重新登录' };
   const companyId = typeof query.companyId === 'string' ? query.companyId : '';
-  const company = /^\d{1,24}$/.test(companyId) ? companyRow(db, companyId) : undefined;
+  const company = new RegExp(idPattern).test(companyId) ? companyRow(db, companyId) : undefined;
   const member = company ? membership(db, companyId, user.id) : undefined;
   if (!company || !member) return { status: 403, message: '您不是该企业成员' };
   if (needAdmin && member.is_admin !== 1) return { status: 403, message: '只有企业管理员可以查看此页面' };
@@ -83,6 +93,14 @@ function hidden(query: Query): string {
     .filter((k) => typeof query[k] === 'string')
     .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(query[k] as string)}">`)
     .join('');
+}
+
+/** The same page of the list, another page number. */
+function pageLink(path: string, query: Query, pageNum: number): string {
+  const params = new URLSearchParams();
+  for (const k of ['token', 'companyId', 'title']) if (typeof query[k] === 'string') params.set(k, query[k] as string);
+  params.set('page', String(pageNum));
+  return `${path}?${params.toString()}`;
 }
 
 function backTo(path: string, query: Query, notice: string): string {
@@ -112,7 +130,9 @@ function formFields(body: unknown): Query {
   return typeof body === 'object' && body !== null ? (body as Query) : {};
 }
 
-export function registerCompanyPages(app: FastifyInstance, db: Db): void {
+const page = { config: { public: true }, attachValidation: true } as const;
+
+export const companyPages: FeaturePlugin = async (app, { db }) => {
   // form posts of the pages below
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
@@ -125,8 +145,8 @@ export function registerCompanyPages(app: FastifyInstance, db: Db): void {
     });
   }
 
-  app.get<{ Querystring: Query }>('/h5/addressBook/1', async (req, reply) => {
-    const who = viewer(db, req.query, false);
+  app.get('/h5/addressBook/1', { ...page, schema: { querystring: PageQuery } }, async (req, reply) => {
+    const who = viewer(db, req.query, false, !req.validationError);
     if ('status' in who) return errorPage(reply, who.status, who.message);
     const members = db
       .prepare('SELECT u.*, m.is_admin FROM company_member m JOIN user u ON u.id = m.user_id WHERE m.company_id = ? ORDER BY m.is_admin DESC, m.joined_at, u.id')
@@ -141,12 +161,19 @@ export function registerCompanyPages(app: FastifyInstance, db: Db): void {
     return send(reply, 200, '组织与人员', `<h1>${escapeHtml(who.companyName)}</h1><header>共 ${members.length} 人</header><ul data-testid="address-book">${rows}</ul>`);
   });
 
-  app.get<{ Querystring: Query }>('/h5/invite-application', async (req, reply) => {
-    const who = viewer(db, req.query, true);
+  app.get('/h5/invite-application', { ...page, schema: { querystring: PageQuery } }, async (req, reply) => {
+    const who = viewer(db, req.query, true, !req.validationError);
     if ('status' in who) return errorPage(reply, who.status, who.message);
+    const pageNum = req.validationError ? 1 : req.query.page;
+    // one page of the pending ones, oldest first, and whether more follow
     const pending = db
-      .prepare("SELECT a.id, a.remark, a.created_at, u.nickname, u.phone FROM company_application a JOIN user u ON u.id = a.user_id WHERE a.company_id = ? AND a.status = 'pending' ORDER BY a.created_at, a.id")
-      .all(who.companyId) as { id: string; remark: string; created_at: number; nickname: string; phone: string }[];
+      .prepare(
+        `SELECT a.id, a.remark, a.created_at, u.nickname, u.phone FROM company_application a JOIN user u ON u.id = a.user_id
+         WHERE a.company_id = ? AND a.status = 'pending' ORDER BY a.created_at, a.id LIMIT ? OFFSET ?`,
+      )
+      .all(who.companyId, applicationsPerPage + 1, (pageNum - 1) * applicationsPerPage) as { id: string; remark: string; created_at: number; nickname: string; phone: string }[];
+    const more = pending.length > applicationsPerPage;
+    if (more) pending.pop();
     const rows = pending
       .map(
         (a) => `<li data-testid="application"><span class="who">${escapeHtml(a.nickname)}<small>${escapeHtml(a.remark || '（无备注）')} · ${escapeHtml(a.phone)}</small></span>
@@ -155,12 +182,16 @@ export function registerCompanyPages(app: FastifyInstance, db: Db): void {
       )
       .join('\n');
     const list = pending.length ? `<ul data-testid="applications">${rows}</ul>` : '<p class="empty">暂无新成员申请</p>';
-    return send(reply, 200, '新成员申请', `<h1>${escapeHtml(who.companyName)} · 新成员申请</h1>${noticeHtml(req.query)}${list}`);
+    const pager = [
+      pageNum > 1 ? `<a data-testid="previous-page" href="${escapeHtml(pageLink('/h5/invite-application', req.query, pageNum - 1))}">上一页</a>` : '',
+      more ? `<a data-testid="next-page" href="${escapeHtml(pageLink('/h5/invite-application', req.query, pageNum + 1))}">下一页</a>` : '',
+    ].join(' ');
+    return send(reply, 200, '新成员申请', `<h1>${escapeHtml(who.companyName)} · 新成员申请</h1>${noticeHtml(req.query)}${list}${pager.trim() ? `<nav class="pager">${pager}</nav>` : ''}`);
   });
 
-  app.post('/h5/invite-application/decide', async (req, reply) => {
+  app.post('/h5/invite-application/decide', { ...page, schema: { body: DecideForm } }, async (req, reply) => {
     const fields = formFields(req.body);
-    const who = viewer(db, fields, true);
+    const who = viewer(db, fields, true, !req.validationError);
     if ('status' in who) return errorPage(reply, who.status, who.message);
     const id = typeof fields.id === 'string' ? fields.id : '';
     const accept = fields.decision === 'accept';
@@ -175,8 +206,8 @@ export function registerCompanyPages(app: FastifyInstance, db: Db): void {
     return reply.redirect(backTo('/h5/invite-application', fields, accept ? 'accepted' : 'refused'), 303);
   });
 
-  app.get<{ Querystring: Query }>('/h5/invite-employee', async (req, reply) => {
-    const who = viewer(db, req.query, true);
+  app.get('/h5/invite-employee', { ...page, schema: { querystring: PageQuery } }, async (req, reply) => {
+    const who = viewer(db, req.query, true, !req.validationError);
     if ('status' in who) return errorPage(reply, who.status, who.message);
     const roles = rolesOf(db, who.companyId)
       .map((r) => `<label><input type="checkbox" name="roleId" value="${escapeHtml(r.id)}"> ${escapeHtml(r.name)}</label>`)
@@ -200,9 +231,9 @@ export function registerCompanyPages(app: FastifyInstance, db: Db): void {
     );
   });
 
-  app.post('/h5/invite-employee', async (req, reply) => {
+  app.post('/h5/invite-employee', { ...page, schema: { body: InviteForm } }, async (req, reply) => {
     const fields = formFields(req.body);
-    const who = viewer(db, fields, true);
+    const who = viewer(db, fields, true, !req.validationError);
     if ('status' in who) return errorPage(reply, who.status, who.message);
     const text = typeof fields.who === 'string' ? fields.who.trim() : '';
     const invitee = text ? (db.prepare('SELECT * FROM user WHERE username = ? OR phone = ?').get(text, text) as UserRow | undefined) : undefined;
@@ -220,4 +251,4 @@ export function registerCompanyPages(app: FastifyInstance, db: Db): void {
     );
     return back('invited');
   });
-}
+};

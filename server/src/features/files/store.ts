@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
+import { cleanFileName, fileTypeOf, mimeTypeOf, newFileId } from './rules';
 
 /** One stored file as the upload reply and the download read it. */
 export interface StoredFileRow {
@@ -14,64 +14,15 @@ export interface StoredFileRow {
   created_at: number;
 }
 
-export const fileSchema = `
-CREATE TABLE IF NOT EXISTS stored_file (
-  id TEXT PRIMARY KEY,
-  original_name TEXT NOT NULL,
-  convert_name TEXT NOT NULL,
-  business_type TEXT NOT NULL,
-  file_type TEXT NOT NULL,
-  mime_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  owner_id TEXT,
-  created_at INTEGER NOT NULL,
-  bytes BLOB NOT NULL
-);
-`;
-
-/**
- * File ids look like the back end's (19 decimal digits, beyond 2^53) but are random, so no one
- * finds another user's file by counting from their own.
- */
-export function newFileId(): string {
-  const low = 10n ** 18n;
-  const span = 9n * 10n ** 18n;
-  return (low + (randomBytes(8).readBigUInt64BE() % span)).toString();
+interface NewFile {
+  name: string;
+  businessType: string;
+  mimeType?: string;
+  bytes: Buffer;
+  ownerId: string | null;
 }
 
-/** A stored file id: digits only, so no id can name anything but a row. */
-export const fileIdPattern = /^\d{1,24}$/;
-
-const mimeOfType: Record<string, string> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp',
-  pdf: 'application/pdf', txt: 'text/plain', doc: 'application/msword', xls: 'application/vnd.ms-excel',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  zip: 'application/zip', mp3: 'audio/mpeg', aac: 'audio/aac', flac: 'audio/flac', mp4: 'video/mp4',
-};
-
-/** Keeps only the last part of an uploaded name, without control characters. */
-export function cleanFileName(name: string | undefined): string {
-  // eslint-disable-next-line no-control-regex
-  const base = (name ?? '').split(/[/\\]/).pop()!.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return (base === '' || base === '.' || base === '..' ? 'file' : base).slice(0, 200);
-}
-
-export function fileTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : '';
-}
-
-export function mimeTypeOf(fileType: string, given: string | undefined): string {
-  if (given && /^[\w.+-]+\/[\w.+-]+$/.test(given) && given !== 'application/octet-stream') return given;
-  return mimeOfType[fileType] ?? 'application/octet-stream';
-}
-
-export function storeFile(
-  db: Db,
-  file: { name: string; businessType: string; mimeType?: string; bytes: Buffer; ownerId: string | null },
-): StoredFileRow {
+export function storeFile(db: Db, file: NewFile): StoredFileRow {
   const insert = db.prepare(
     `INSERT INTO stored_file (id, original_name, convert_name, business_type, file_type, mime_type, size, owner_id, created_at, bytes)
      VALUES (@id, @original_name, @convert_name, @business_type, @file_type, @mime_type, @size, @owner_id, @created_at, @bytes)`,
@@ -88,10 +39,10 @@ export function storeFile(
   }
 }
 
-function storedRow(id: string, file: { name: string; businessType: string; mimeType?: string; bytes: Buffer; ownerId: string | null }): StoredFileRow {
+function storedRow(id: string, file: NewFile): StoredFileRow {
   const originalName = cleanFileName(file.name);
   const fileType = fileTypeOf(originalName);
-  const row: StoredFileRow = {
+  return {
     id,
     original_name: originalName,
     convert_name: fileType ? `${id}.${fileType}` : id,
@@ -102,7 +53,6 @@ function storedRow(id: string, file: { name: string; businessType: string; mimeT
     owner_id: file.ownerId,
     created_at: Date.now(),
   };
-  return row;
 }
 
 export function fileRow(db: Db, id: string): (StoredFileRow & { bytes: Buffer }) | undefined {
@@ -130,20 +80,23 @@ export type FileReadGrant = (db: Db, userId: string, file: StoredFileRow) => boo
 export const companyWideFileKinds: ReadonlySet<string> = new Set(['headImg', 'logo']);
 
 /** Members of the uploader's company read its company-wide files. */
-export const uploaderCompanyGrant: FileReadGrant = (db, userId, file) =>
+const uploaderCompanyGrant: FileReadGrant = (db, userId, file) =>
   file.owner_id !== null &&
   companyWideFileKinds.has(file.business_type) &&
   db
     .prepare('SELECT 1 FROM user reader JOIN user owner ON owner.company_id = reader.company_id WHERE reader.id = ? AND owner.id = ?')
     .get(userId, file.owner_id) !== undefined;
 
-const fileReadGrants: FileReadGrant[] = [uploaderCompanyGrant];
+const grantsByDb = new WeakMap<Db, FileReadGrant[]>();
 
-/** Features call this once at start-up (chat members, notice recipients, memo companions...). */
-export function addFileReadGrant(grant: FileReadGrant): void {
-  if (!fileReadGrants.includes(grant)) fileReadGrants.push(grant);
+/** A feature adds its grant when it is registered (chat members, notice recipients, memo companions...). */
+export function addFileReadGrant(db: Db, grant: FileReadGrant): void {
+  const grants = grantsByDb.get(db) ?? [uploaderCompanyGrant];
+  if (!grants.includes(grant)) grants.push(grant);
+  grantsByDb.set(db, grants);
 }
 
 export function canReadFile(db: Db, userId: string, file: StoredFileRow): boolean {
-  return file.owner_id === null || file.owner_id === userId || fileReadGrants.some((grant) => grant(db, userId, file));
+  if (file.owner_id === null || file.owner_id === userId) return true;
+  return (grantsByDb.get(db) ?? [uploaderCompanyGrant]).some((grant) => grant(db, userId, file));
 }

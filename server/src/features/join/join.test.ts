@@ -1,26 +1,14 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely here, their shapes are what is tested */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { DEMO_USER_ID, demoUserId } from '../../db';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
+import { DEMO_USER_ID, demoUserId } from '../user/demo';
 import { configValue } from '../../module_config';
 import { APPLICANT_USER_ID, INVITED_MEMBER_ID } from './routes';
 
-let server: DevServer;
-
-async function signIn(userId: string): Promise<string> {
-  return (await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId } })).json().data.token as string;
-}
-
-function call(method: 'GET' | 'POST', url: string, token: string, payload?: unknown) {
-  return server.app
-    .inject({ method, url, headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' }, payload: payload === undefined ? '' : JSON.stringify(payload) })
-    .then((r) => r.json() as { success: boolean; code: number | string; msg: string; data: any; totalRecords?: number });
-}
-
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-});
-afterAll(() => server.app.close());
+const server = useTestServer();
+const signIn = (userId: string) => server.signIn(userId);
+const call = (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) =>
+  server.call({ token }, method, url, payload === undefined ? '' : JSON.stringify(payload));
 
 const key = () => configValue('VITE_INVITE_CONFIRM_KEY');
 

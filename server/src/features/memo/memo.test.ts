@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { demoUserId } from '../../db';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
+import { demoUserId } from '../user/demo';
 import { canReadFile, storeFile } from '../files/store';
-import { dateText } from './routes';
+import { dateText } from './rules';
 
-let server: DevServer;
-const tokens: string[] = [];
-
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-  for (const n of [0, 1, 2, 11]) {
-    tokens[n] = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(n) } })).json().data.token;
-  }
-});
-afterAll(() => server.app.close());
-
-const call = async (method: 'GET' | 'DELETE', url: string, who = 0) =>
-  (await server.app.inject({ method, url, headers: { authorization: `bearer ${tokens[who]}` } })).json();
+const server = useTestServer();
+const call = (method: 'GET' | 'DELETE', url: string, who = 0) => server.call(who, method, url);
 const list = (q: string, who = 0) => call('GET', `/children-server/memorandum/selectall?${q}`, who);
 
 function addMemo(creator: number, title: string, start: string, end: string, companions: number[] = []): string {
@@ -115,8 +104,7 @@ describe('memo paths', () => {
 });
 
 describe('memo writes and reminders', () => {
-  const send = async (method: 'POST' | 'PUT' | 'DELETE', url: string, payload: unknown, who = 0) =>
-    (await server.app.inject({ method, url, payload: payload as object, headers: { authorization: `bearer ${tokens[who]}`, 'content-type': 'application/json' } })).json();
+  const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, payload: unknown, who = 0) => server.call(who, method, url, JSON.stringify(payload));
   const body = (over: Record<string, unknown> = {}) => ({
     title: ' 新会议 ',
     content: '',

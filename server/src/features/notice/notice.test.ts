@@ -1,43 +1,22 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- reply bodies are read loosely here */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { demoUserId } from '../../db';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type Reply } from '../../test_support/test_server';
+import { demoUserId } from '../user/demo';
 import { dayStart, timeText } from './routes';
 
-let server: DevServer;
-const tokens = new Map<number, string>();
+const server = useTestServer();
 
-async function tokenOf(n: number): Promise<string> {
-  if (!tokens.has(n)) {
-    const reply = await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(n) } });
-    tokens.set(n, reply.json().data.token as string);
-  }
-  return tokens.get(n)!;
-}
-
-type Envelope = { success: boolean; code: unknown; msg: string; data: any; totalRecords?: number };
-
-async function call(user: number, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<Envelope> {
-  const reply = await server.app.inject({
-    method,
-    url,
-    headers: { authorization: `bearer ${await tokenOf(user)}`, 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
+async function call(user: number, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<Reply> {
+  const reply = await server.inject(user, method, url, payload === undefined ? '' : JSON.stringify(payload));
   expect(reply.statusCode).toBe(200);
-  return reply.json() as Envelope;
+  return reply.json() as Reply;
 }
 
 async function upload(user: number, name: string): Promise<string> {
   const boundary = 'b0undary';
   const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/pdf\r\n\r\nhello\r\n--${boundary}--\r\n`;
-  const reply = await server.app.inject({
-    method: 'POST',
-    url: '/file-manager/upload/simple/noticeAnnex',
-    headers: { authorization: `bearer ${await tokenOf(user)}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: body,
-  });
-  return reply.json().data[0].id as string;
+  const reply = await server.call(user, 'POST', '/file-manager/upload/simple/noticeAnnex', Buffer.from(body), { 'content-type': `multipart/form-data; boundary=${boundary}` });
+  return reply.data[0].id as string;
 }
 
 const form = (over: Record<string, unknown> = {}) => ({
@@ -49,10 +28,6 @@ const form = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-});
-afterAll(() => server.app.close());
 
 describe('seeded notices', () => {
   it('the first user has over 20 received notices, read and unread, with attachments and comments', async () => {

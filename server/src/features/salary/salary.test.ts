@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { demoUserId } from '../../db';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
 
-let server: DevServer;
-let token = '';
+const server = useTestServer();
 const digest = 'e10adc3949ba59abbe56e057f20f883e';
 
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-  token = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(0) } })).json().data.token;
-});
-afterAll(() => server.app.close());
-
-const get = (url: string, password: string | null = digest) =>
-  server.app.inject({ method: 'GET', url, headers: { authorization: `bearer ${token}`, ...(password === null ? {} : { salaryPassword: password }) } });
+const get = (url: string, password: string | null = digest) => server.inject(0, 'GET', url, undefined, password === null ? {} : { salaryPassword: password });
 
 describe('salary', () => {
   it.each([

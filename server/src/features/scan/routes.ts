@@ -1,92 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DEMO_COMPANY_ID, demoUserId, issueToken, type Db, type UserRow } from '../../db';
+import { randomBytes } from 'node:crypto';
+import { requireUser } from '../../auth';
+import type { Db } from '../../db';
 import { ApiError, ok } from '../../envelope';
-import type { FeatureTables } from '../../feature_tables';
+import type { FeaturePlugin } from '../../feature';
+import { emptyBodyAsObject } from '../../json_body';
 import { chatBrokers } from '../chat/routes';
-import { groupOf, idPattern, insertMessage, memberOf } from '../chat/chat_store';
+import { groupOf, insertMessage, memberOf } from '../chat/chat_store';
+import { issueToken, type UserRow } from '../user/tokens';
+import { CheckSuccessBody, GroupParams, LoginInfoQuery, QrLoginBody, QrStatusBody, ScanJoinBody } from './schemas';
+import { createQrLogin, deviceTypes, hexId, qrLoginOf, sha256 } from './store';
 
-/*
- * Joining a chat group by its invitation code, and desktop sign-in by QR code: a desktop asks for
- * a sign-in code and waits; the first signed-in user who reads the code owns it and answers it
- * once, before it expires; the desktop then gets a session of that user, once.
- */
-
-const schema = `
-CREATE TABLE IF NOT EXISTS qr_login (
-  -- the id the desktop's code carries
-  id2 TEXT PRIMARY KEY,
-  -- the record's id given to the phone that read the code; answers name it
-  id3 TEXT NOT NULL UNIQUE,
-  -- sha256 of the desktop's own secret, which alone may ask how the sign-in went
-  poll_key_hash TEXT NOT NULL,
-  device_type TEXT NOT NULL,
-  ip_address TEXT NOT NULL,
-  ip_region TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  user_id TEXT REFERENCES user(id),
-  answer TEXT,
-  -- the desktop has been given its session
-  handed_over INTEGER NOT NULL DEFAULT 0
-);
-`;
-
-/** A group chat for trying the invitation code: two members, everyone else of the company may join. */
-export const SCAN_DEMO_GROUP_ID = '1900000000000000200';
-
-function seed(db: Db): void {
-  const at = Date.now() - 3 * 86400_000;
-  db.prepare('INSERT OR IGNORE INTO chat_group (id, name, type, company_id, create_user, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    SCAN_DEMO_GROUP_ID,
-    '新人交流群',
-    '1',
-    DEMO_COMPANY_ID,
-    demoUserId(0),
-    at,
-  );
-  const member = db.prepare('INSERT OR IGNORE INTO chat_member (group_id, user_id, role, join_time) VALUES (?, ?, ?, ?)');
-  member.run(SCAN_DEMO_GROUP_ID, demoUserId(0), 'owner', at);
-  member.run(SCAN_DEMO_GROUP_ID, demoUserId(1), 'member', at + 1);
-}
-
-export const scanTables: FeatureTables = { name: 'scan', schema, seed };
-
-/** A desktop sign-in code stays valid this long. */
-export const QR_LOGIN_TTL_MS = 2 * 60 * 1000;
-
-const hexId = /^[0-9a-f]{32}$/;
-const deviceTypes: Record<string, string> = { windows: 'Windows 桌面版', mac: 'macOS 桌面版', linux: 'Linux 桌面版' };
-
-interface QrLoginRow {
-  id2: string;
-  id3: string;
-  poll_key_hash: string;
-  device_type: string;
-  ip_address: string;
-  ip_region: string;
-  created_at: number;
-  expires_at: number;
-  user_id: string | null;
-  answer: 'accepted' | 'refused' | null;
-  handed_over: number;
-}
-
-function signedIn(req: FastifyRequest): UserRow {
-  if (!req.user) throw new ApiError(403, '请先登录');
-  return req.user;
-}
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-function text(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value === '') throw new ApiError(400, `${what}不能为空`);
-  return value;
-}
+export { SCAN_DEMO_GROUP_ID } from './tables';
 
 /** A group chat the user may see: a member's, or one of the user's own company. */
-function visibleGroupChat(db: Db, groupId: unknown, user: UserRow) {
-  if (typeof groupId !== 'string' || !idPattern.test(groupId)) throw new ApiError(400, '群聊编号不正确');
+function visibleGroupChat(db: Db, groupId: string, user: UserRow) {
   const group = groupOf(db, groupId);
   if (!group || group.type !== '1') throw new ApiError(404, '群聊不存在');
   const member = memberOf(db, group.id, user.id);
@@ -94,28 +21,13 @@ function visibleGroupChat(db: Db, groupId: unknown, user: UserRow) {
   return { group, member };
 }
 
-function qrLoginOf(db: Db, column: 'id2' | 'id3', id: string): QrLoginRow | undefined {
-  const sql = column === 'id2' ? 'SELECT * FROM qr_login WHERE id2 = ?' : 'SELECT * FROM qr_login WHERE id3 = ?';
-  return db.prepare(sql).get(id) as QrLoginRow | undefined;
-}
-
-/** Creates a desktop sign-in waiting for a scan (the dev desktop page stands in for the desktop). */
-export function createQrLogin(db: Db, deviceType: string, ipAddress: string, now = Date.now()) {
-  // codes long past their time are of no use to anyone
-  db.prepare('DELETE FROM qr_login WHERE expires_at < ?').run(now - 86400_000);
-  const id2 = randomBytes(16).toString('hex');
-  const pollKey = randomBytes(24).toString('hex');
-  const type = deviceTypes[deviceType] ? deviceType : 'windows';
-  db.prepare(
-    `INSERT INTO qr_login (id2, id3, poll_key_hash, device_type, ip_address, ip_region, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id2, randomBytes(16).toString('hex'), sha256(pollKey), type, ipAddress, '本地网络', now, now + QR_LOGIN_TTL_MS);
-  return { id2, pollKey, qrText: JSON.stringify({ type: 'qrLogin', id: id2 }), expiresAt: now + QR_LOGIN_TTL_MS };
-}
-
-export function registerScanRoutes(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { groupId: string } }>('/im/group/detail/:groupId', async (req) => {
-    const { group } = visibleGroupChat(db, req.params.groupId, signedIn(req));
+/*
+ * Joining a chat group by its invitation code, and desktop sign-in by QR code: the desktop then
+ * gets a session of the user who confirmed, once.
+ */
+export const scanRoutes: FeaturePlugin = async (app, { db }) => {
+  app.get('/im/group/detail/:groupId', { schema: { params: GroupParams } }, async (req) => {
+    const { group } = visibleGroupChat(db, req.params.groupId, requireUser(req));
     const company = group.company_id ? (db.prepare('SELECT name FROM company WHERE id = ?').get(group.company_id) as { name: string } | undefined) : undefined;
     return ok({
       groupId: group.id,
@@ -128,12 +40,10 @@ export function registerScanRoutes(app: FastifyInstance, db: Db): void {
     });
   });
 
-  app.post<{ Body: Record<string, unknown> | null }>('/im/groupDetail/scanCodeJoin', async (req) => {
-    const user = signedIn(req);
-    const body = req.body ?? {};
-    const inviter = text(body.inviteUser, '邀请人');
-    const { group, member } = visibleGroupChat(db, body.groupId, user);
-    if (!memberOf(db, group.id, inviter)) throw new ApiError(403, '邀请人不在该群聊中，二维码已失效');
+  app.post('/im/groupDetail/scanCodeJoin', { schema: { body: ScanJoinBody } }, async (req) => {
+    const user = requireUser(req);
+    const { group, member } = visibleGroupChat(db, req.body.groupId, user);
+    if (!memberOf(db, group.id, req.body.inviteUser)) throw new ApiError(403, '邀请人不在该群聊中，二维码已失效');
     if (member) return ok(null, '你已在该群聊中');
     const now = Date.now();
     db.transaction(() => {
@@ -155,10 +65,9 @@ export function registerScanRoutes(app: FastifyInstance, db: Db): void {
     return ok(null, '加入成功');
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/verify/qrCode/getLoginInfo', async (req) => {
-    const user = signedIn(req);
-    const id2 = req.query.id2 ?? '';
-    if (!hexId.test(id2)) throw new ApiError(400, '二维码无效');
+  app.get('/verify/qrCode/getLoginInfo', { schema: { querystring: LoginInfoQuery } }, async (req) => {
+    const user = requireUser(req);
+    const { id2 } = req.query;
     const row = qrLoginOf(db, 'id2', id2);
     if (!row) throw new ApiError(404, '二维码不存在');
     if (row.answer !== null) throw new ApiError(400, '该登录请求已处理');
@@ -173,32 +82,26 @@ export function registerScanRoutes(app: FastifyInstance, db: Db): void {
     });
   });
 
-  app.post<{ Body: Record<string, unknown> | null }>('/verify/qrCode/checkSuccess', async (req) => {
-    const user = signedIn(req);
-    const body = req.body ?? {};
-    const id3 = typeof body.id3 === 'string' ? body.id3 : '';
-    if (!hexId.test(id3)) throw new ApiError(400, '登录请求编号不正确');
-    if (typeof body.success !== 'boolean') throw new ApiError(400, '请选择登录或取消登录');
+  app.post('/verify/qrCode/checkSuccess', { schema: { body: CheckSuccessBody } }, async (req) => {
+    const user = requireUser(req);
+    const { id3, success } = req.body;
     const row = qrLoginOf(db, 'id3', id3);
     if (!row) throw new ApiError(404, '登录请求不存在');
     if (row.user_id !== user.id) throw new ApiError(403, '无权确认该登录请求');
     if (row.answer !== null) throw new ApiError(400, '该登录请求已处理');
     if (row.expires_at <= Date.now()) throw new ApiError(400, '二维码已过期，请在电脑上刷新');
-    const answered = db
-      .prepare('UPDATE qr_login SET answer = ? WHERE id3 = ? AND user_id = ? AND answer IS NULL')
-      .run(body.success ? 'accepted' : 'refused', id3, user.id);
+    const answered = db.prepare('UPDATE qr_login SET answer = ? WHERE id3 = ? AND user_id = ? AND answer IS NULL').run(success ? 'accepted' : 'refused', id3, user.id);
     if (answered.changes !== 1) throw new ApiError(400, '该登录请求已处理');
-    return ok(null, body.success ? '登录成功' : '已取消登录');
+    return ok(null, success ? '登录成功' : '已取消登录');
   });
 
   // the dev desktop: asks for a sign-in code, then asks (with its own secret) how it went
-  app.post<{ Body: { deviceType?: unknown } | null }>('/dev/qrLogin', async (req) =>
-    ok(createQrLogin(db, typeof req.body?.deviceType === 'string' ? req.body.deviceType : 'windows', req.ip)),
+  app.post('/dev/qrLogin', { schema: { body: QrLoginBody }, preValidation: emptyBodyAsObject, config: { public: true } }, async (req) =>
+    ok(createQrLogin(db, req.body.deviceType ?? 'windows', req.ip)),
   );
 
-  app.post<{ Body: { id2?: unknown; pollKey?: unknown } | null }>('/dev/qrLogin/status', async (req) => {
-    const id2 = typeof req.body?.id2 === 'string' ? req.body.id2 : '';
-    const pollKey = typeof req.body?.pollKey === 'string' ? req.body.pollKey : '';
+  app.post('/dev/qrLogin/status', { schema: { body: QrStatusBody }, config: { public: true } }, async (req) => {
+    const { id2, pollKey } = req.body;
     const row = hexId.test(id2) ? qrLoginOf(db, 'id2', id2) : undefined;
     if (!row || row.poll_key_hash !== sha256(pollKey)) throw new ApiError(404, '登录请求不存在');
     const nickname = row.user_id ? (db.prepare('SELECT nickname FROM user WHERE id = ?').get(row.user_id) as { nickname: string } | undefined)?.nickname : undefined;
@@ -211,4 +114,4 @@ export function registerScanRoutes(app: FastifyInstance, db: Db): void {
     if (row.expires_at <= Date.now()) return ok({ status: 'expired' });
     return ok({ status: row.user_id ? 'scanned' : 'waiting', nickname });
   });
-}
+};

@@ -1,50 +1,29 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- reply bodies are read loosely here */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { demoUserId } from '../../db';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer, type Reply } from '../../test_support/test_server';
+import { demoUserId } from '../user/demo';
 
-let server: DevServer;
-const tokens = new Map<string, string>();
+const server = useTestServer();
 const GROUP = '1900000000000000200'; // 新人交流群: seeded users 0 and 1
 const PRIVATE_CHAT = '1900000000000000001';
 const OUTSIDER = '1830457712331299999';
 
-async function tokenOf(userId: string): Promise<string> {
-  if (!tokens.has(userId)) {
-    const reply = await server.app.inject({ method: 'POST', url: '/dev/login', payload: { userId } });
-    tokens.set(userId, reply.json().data.token as string);
-  }
-  return tokens.get(userId)!;
-}
-
-type Envelope = { success: boolean; code: unknown; msg: string; data: any };
-
-async function call(userId: string, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Envelope> {
-  const reply = await server.app.inject({
-    method,
-    url,
-    headers: { authorization: `bearer ${await tokenOf(userId)}`, 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
+async function call(userId: string, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Reply> {
+  const reply = await server.inject(userId, method, url, payload === undefined ? '' : JSON.stringify(payload));
   expect(reply.statusCode).toBe(200);
-  return reply.json() as Envelope;
+  return reply.json() as Reply;
 }
 
-async function devPost(url: string, payload: unknown): Promise<Envelope> {
-  return (await server.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> })).json() as Envelope;
-}
+const devPost = (url: string, payload: unknown) => server.call(null, 'POST', url, payload);
 
 const members = () =>
   (server.db.prepare('SELECT user_id FROM chat_member WHERE group_id = ?').all(GROUP) as { user_id: string }[]).map((r) => r.user_id);
 
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
+beforeAll(() => {
   server.db.prepare("INSERT INTO company (id, name, code) VALUES ('9000', '别家公司', 'BJ')").run();
   server.db
     .prepare("INSERT INTO user (id, username, nickname, phone, company_id, password_md5) VALUES (?, 'outsider', '外人', '13900000000', '9000', 'x')")
     .run(OUTSIDER);
 });
-afterAll(() => server.app.close());
 
 describe('joining a group by its invitation code', () => {
   it('shows the group to a colleague who is not a member yet, with its company name', async () => {

@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { userOfToken, type Db, type UserRow } from '../../db';
+import type { FastifyReply } from 'fastify';
+import type { FeaturePlugin } from '../../feature';
+import { escapeHtml } from '../../html';
+import { PickerQuery } from './schemas';
+import { userOfToken, type UserRow } from './tokens';
 
 /*
- * The back end's web pages, shown in the module's web view under the web-page URL ("/h5/").
- * They check the "token" query parameter themselves; the global token hook leaves "/h5/" alone.
+ * The user picker, a web page of the back end shown in the module's web view under the web-page
+ * URL ("/h5/"). It checks its "token" query parameter itself, so the route is public.
  */
-
-export const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Headers of every page: nothing but its own nonce'd script and style runs, and the token never leaves in a referrer. */
 function sendPage(reply: FastifyReply, status: number, nonce: string, html: string): FastifyReply {
@@ -102,70 +101,14 @@ function errorHtml(nonce: string, message: string): string {
   return pageHtml(nonce, '出错了', `<p class="error" data-testid="h5-error">${escapeHtml(message)}</p>`);
 }
 
-/** A test file name: a plain word with an optional short extension. */
-const testFileName = /^[A-Za-z0-9_-]{1,40}(\.[A-Za-z0-9]{1,8})?$/;
-const maxTestFileBytes = 16 * 1024 * 1024;
-const testFileMime: Record<string, string> = { pdf: 'application/pdf', txt: 'text/plain', png: 'image/png', zip: 'application/zip', aac: 'audio/aac' };
-
-/** Byte i of every test file: the same bytes on every request, so a test can check what was stored. */
-export function testFileByte(i: number): number {
-  return (i * 31 + 7) & 0xff;
-}
-
-function boundedInt(text: string | undefined, fallback: number, min: number, max: number): number | null {
-  if (text === undefined) return fallback;
-  if (!/^\d{1,9}$/.test(text)) return null;
-  const n = Number(text);
-  return n < min || n > max ? null : n;
-}
-
-async function* testFileBody(size: number, sliceBytes: number, pauseMs: number, cutAt: number | null): AsyncGenerator<Buffer> {
-  for (let start = 0; start < size; start += sliceBytes) {
-    const end = Math.min(size, start + sliceBytes, cutAt ?? Infinity);
-    const slice = Buffer.alloc(end - start);
-    for (let i = 0; i < slice.length; i++) slice[i] = testFileByte(start + i);
-    yield slice;
-    if (cutAt !== null && end >= cutAt) throw new Error('test file cut on purpose');
-    if (pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
-  }
-}
-
-export function registerH5Routes(app: FastifyInstance, db: Db): void {
-  app.get<{ Querystring: { token?: string; atOnce?: string } }>('/h5/userSelectPageLazy', async (req, reply) => {
+export const pickerPage: FeaturePlugin = async (app, { db }) => {
+  // a query that fails its schema (a token given twice...) is a sign-in that did not hold
+  app.get('/h5/userSelectPageLazy', { schema: { querystring: PickerQuery }, attachValidation: true, config: { public: true } }, async (req, reply) => {
     const nonce = randomBytes(16).toString('base64');
-    const token = typeof req.query.token === 'string' ? req.query.token : '';
+    const token = req.validationError ? '' : (req.query.token ?? '');
     const user = token ? userOfToken(db, token) : undefined;
     if (!user) return sendPage(reply, 401, nonce, errorHtml(nonce, '登录已失效，请重新登录'));
     const users = db.prepare('SELECT * FROM user WHERE company_id IS ? ORDER BY id').all(user.company_id) as UserRow[];
     return sendPage(reply, 200, nonce, pickerHtml(nonce, users, req.query.atOnce === 'true'));
   });
-
-  /*
-   * Files for download tests: "size" bytes (default 256 KiB) sent in slices of "slice" bytes with
-   * "pauseMs" between them, so that progress shows; "status" answers an error with a JSON body;
-   * "cutAt" breaks the connection after that many bytes.
-   */
-  app.get<{ Params: { name: string }; Querystring: Record<string, string | undefined> }>('/h5/test-files/:name', async (req, reply) => {
-    const { name } = req.params;
-    if (!testFileName.test(name)) return reply.code(400).send({ success: false, code: 400, msg: '文件名不正确', data: null });
-    const size = boundedInt(req.query.size, 256 * 1024, 0, maxTestFileBytes);
-    const sliceBytes = boundedInt(req.query.slice, 16 * 1024, 1, 1024 * 1024);
-    const pauseMs = boundedInt(req.query.pauseMs, 0, 0, 1000);
-    const status = boundedInt(req.query.status, 200, 200, 599);
-    const cutAt = req.query.cutAt === undefined ? null : boundedInt(req.query.cutAt, 0, 0, maxTestFileBytes);
-    if (size === null || sliceBytes === null || pauseMs === null || status === null || (req.query.cutAt !== undefined && cutAt === null)) {
-      return reply.code(400).send({ success: false, code: 400, msg: '参数不正确', data: null });
-    }
-    if (status < 200 || status > 299) {
-      return reply.code(status).send({ success: false, code: status, msg: '文件获取失败', data: null });
-    }
-    const extension = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
-    return reply
-      .code(status)
-      .header('Content-Type', testFileMime[extension] ?? 'application/octet-stream')
-      .header('Content-Length', String(size))
-      .header('Cache-Control', 'no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(Readable.from(testFileBody(size, sliceBytes, pauseMs, cutAt)));
-  });
-}
+};

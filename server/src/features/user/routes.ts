@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db, UserRow } from '../../db';
-import { badRequest, notFound, ok } from '../../envelope';
-
-/** A user id: the back end's decimal ids. */
-const userIdPattern = /^\d{1,24}$/;
+import { notFound, ok } from '../../envelope';
+import type { FeaturePlugin } from '../../feature';
+import { UserInfoParams } from './schemas';
+import type { UserRow } from './tokens';
 
 /** The user record with its extras; "headImg" (a stored-file id) only for users with an avatar. */
 function userInfoOf(user: UserRow): Record<string, unknown> {
@@ -19,11 +17,10 @@ function userInfoOf(user: UserRow): Record<string, unknown> {
   };
 }
 
-export function registerUserRoutes(app: FastifyInstance, db: Db): void {
-  app.get<{ Params: { id: string } }>('/voucher/s/user/info/:id', async (req) => {
-    if (!userIdPattern.test(req.params.id)) return badRequest('用户编号不正确');
+export const userRoutes: FeaturePlugin = async (app, { db }) => {
+  app.get('/voucher/s/user/info/:id', { schema: { params: UserInfoParams } }, async (req) => {
     const user = db.prepare('SELECT * FROM user WHERE id = ?').get(req.params.id) as UserRow | undefined;
     if (!user) return notFound('用户不存在');
     return ok(userInfoOf(user));
   });
-}
+};

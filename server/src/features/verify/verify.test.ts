@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { serverClientConfig } from './routes';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
+import { serverClientConfig } from './credentials';
 import { passwordDigestMatches } from '../../password_hash';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-});
-afterAll(() => server.app.close());
+const server = useTestServer();
 
 const imageAuth = () => `Basic ${serverClientConfig.imageCodeCredential}`;
 const signUpAuth = () => `Basic ${serverClientConfig.signUpCredential}`;

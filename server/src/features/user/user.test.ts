@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../app';
-import { demoUserId } from '../../db';
-import { testFileByte } from './picker_page';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer } from '../../test_support/test_server';
+import { demoUserId } from './demo';
 
-let server: DevServer;
-let token: string;
-
+const server = useTestServer();
+let token = '';
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-  token = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token;
+  token = await server.tokenOf(0);
 });
-afterAll(() => server.app.close());
 
-const get = (url: string) => server.app.inject({ method: 'GET', url });
+const get = (url: string) => server.inject(null, 'GET', url);
 
 describe('the user picker page', () => {
   it.each([
@@ -41,27 +37,5 @@ describe('the user picker page', () => {
     expect(reply.body).toContain('data-at-once="false"');
     expect(reply.body).not.toContain(token);
     expect((await get(`/h5/userSelectPageLazy?token=${token}&atOnce=true`)).body).toContain('data-at-once="true"');
-  });
-});
-
-describe('test files', () => {
-  it('serves the announced bytes', async () => {
-    const reply = await get('/h5/test-files/report.pdf?size=3000&slice=1000');
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-length']).toBe('3000');
-    expect(reply.headers['content-type']).toBe('application/pdf');
-    expect(reply.rawPayload.length).toBe(3000);
-    expect([reply.rawPayload[0], reply.rawPayload[2999]]).toEqual([testFileByte(0), testFileByte(2999)]);
-  });
-
-  it.each([
-    ['an error status', '/h5/test-files/a.pdf?status=500', 500],
-    ['a bad name', '/h5/test-files/..%2Fetc', 400],
-    ['a size too large', '/h5/test-files/a.pdf?size=999999999', 400],
-    ['a status that is not a number', '/h5/test-files/a.pdf?status=2xx', 400],
-  ])('answers %s with an error', async (_name, url, status) => {
-    const reply = await get(url);
-    expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toMatchObject({ success: false });
   });
 });
