@@ -28,7 +28,10 @@ function refusalOf(error: SchemaError, part: string): string {
   let keyword = error.keyword;
   if (keyword === 'required') {
     key = String((error.params as { missingProperty?: string }).missingProperty ?? '');
-    schema = schema.properties?.[key] ?? {};
+    const parent = schema;
+    schema = parent.properties?.[key] ?? {};
+    // the object may say how it refuses a missing member that does not say so itself
+    if (!schema.messages?.required && !schema.messages?.['*'] && parent.messages?.required) return parent.messages.required;
   }
   const title = schema.title ?? (key === '' ? partNames[part] ?? '请求内容' : key);
   // a union's own message stands for every branch

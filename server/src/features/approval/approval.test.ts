@@ -82,3 +82,26 @@ describe('copies', () => {
     expect(later.some((r: { id: string }) => r.id === copy.id)).toBe(false);
   });
 });
+
+describe('approval input bounds', () => {
+  it.each([
+    ['a page size of 101', '/oa/business/mySubmitList?pageSize=101&pageNum=1', '参数pageSize无效'],
+    ['page 0 of a list from 1', '/oa/business/myExamined?pageSize=20&pageNum=0', '参数pageNum无效'],
+    ['a flow id that is no id', '/oa/business/mySubmitList?pageSize=20&pageNum=1&flowId=1%20OR%201', '参数flowId无效'],
+    ['a message type of 17 characters', `/oa/business/myMsg?pageSize=20&pageNum=1&massageType=${'1'.repeat(17)}`, '参数massageType无效'],
+    ['another list type', '/oa/platform/examine/list?type=3&pageSize=20&pageNum=1', '参数type无效'],
+    ['copies without a read state', '/oa/platform/examine/list?type=2&pageSize=20&pageNum=0', '参数readStatus无效'],
+    ['a read state of 2', '/oa/business/getMyForwardList?pageSize=20&pageNum=0&readStatus=2', '参数readStatus无效'],
+  ])('a list query with %s is refused', async (_name, url, msg) => {
+    expect(await get(0, url)).toMatchObject({ success: false, code: 400, msg });
+  });
+
+  it.each([
+    ['a read mark without its type', 'PUT', '/oa/flowBusinessMassage/readAll', {}, '消息类型不能为空'],
+    ['a message id that is no id', 'PUT', '/oa/flowBusinessMassage/x1', { massageStatus: 2 }, '消息ID无效'],
+    ['an urge of an approval id that is no id', 'POST', '/oa/business/urge/x1', {}, '审批ID无效'],
+    ['an urge with a list for its type', 'POST', `/oa/business/urge/7000000`, { massageType: [] }, '消息类型无效'],
+  ] as const)('%s is refused', async (_name, method, url, payload, msg) => {
+    expect(await send(0, method, url, payload)).toMatchObject({ success: false, code: 400, msg });
+  });
+});

@@ -209,3 +209,43 @@ describe('day statistics', () => {
     ['2025-03-10', 0],
   ])('%s has daycode %s', (ymd, code) => expect(dayCodeOf(ymd)).toBe(code));
 });
+
+describe('attendance dev hooks act only on the token user', () => {
+  it.each([
+    ['the clock', 'POST', '/dev/attendance/clock', { at: Date.now() }],
+    ['the reset', 'POST', '/dev/attendance/reset', {}],
+    ['a fault', 'POST', '/dev/attendance/fault', { path: 'clock', kind: 'refuse' }],
+    ['the records', 'GET', '/dev/attendance/records', undefined],
+  ] as const)('%s needs a token, and refuses another user named in it', async (_name, method, url, payload) => {
+    expect(await server.call(null, method, url, payload)).toMatchObject({ success: false, code: '403' });
+    const named = method === 'GET' ? `${url}?userId=${flex}` : url;
+    expect(await server.call(office, method, named, payload === undefined ? undefined : { ...payload, userId: flex })).toMatchObject({ success: false, code: 403 });
+    expect((await server.call(office, method, url, payload)).success).toBe(true);
+  });
+
+  it('a fault armed by one user never reaches another', async () => {
+    await dev('/dev/attendance/fault', { userId: office, path: 'dir_record', kind: 'refuse' });
+    expect((await dirRecord(flex, { ...inside })).success).toBe(true);
+    expect((await dirRecord(office, { ...inside })).success).toBe(false);
+  });
+
+  it.each([
+    ['a time that is no time', 'tomorrow'],
+    ['epoch ms past 2130', Date.UTC(2131, 0, 1)],
+    ['a year no date can hold', 1e20],
+    ['a list', [1]],
+  ])('a clock at %s is refused and the user keeps real time', async (_name, at) => {
+    await dev('/dev/attendance/clock', { userId: office, at: null });
+    expect(await dev('/dev/attendance/clock', { userId: office, at })).toMatchObject({ success: false, code: 400 });
+    const now = Date.now();
+    const body = await dirRecord(office, { ...inside });
+    expect(Math.abs(Date.parse(`${body.data.serverTime.replace(' ', 'T')}+08:00`) - now)).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['a Wi-Fi address of 65 characters', { ...inside, mac: 'a'.repeat(65) }, 'Wi-Fi 地址无效'],
+    ['an address of 201 characters', { ...inside, address: '址'.repeat(201) }, '地址无效'],
+  ])('a position claim with %s is refused', async (_name, query, msg) => {
+    expect(await dirRecord(office, query)).toMatchObject({ success: false, code: 400, msg });
+  });
+});

@@ -208,3 +208,35 @@ describe('web pages', () => {
     expect(server.db.prepare('SELECT is_admin FROM company_member WHERE company_id = ? AND user_id = ?').get(SECOND_COMPANY_ID, demoUserId(9))).toEqual({ is_admin: 0 });
   });
 });
+
+describe('company input bounds', () => {
+  const companies = () => (server.db.prepare('SELECT COUNT(*) AS n FROM company').get() as { n: number }).n;
+
+  it.each([
+    ['a name of 101 characters', registration({ name: '企'.repeat(101) }), '企业名称不能超过100个字'],
+    ['an introduction of 2001 characters', registration({ remark: '简'.repeat(2001) }), '企业简介不能超过2000个字'],
+    ['an address of 101 characters', registration({}, { address: '址'.repeat(101) }), '企业地址不能超过100个字'],
+    ['a founding date in year 2131', registration({}, { establishmentDate: '2131-01-01' }), '企业成立日期不正确'],
+    ['a founding date that is no date', registration({}, { establishmentDate: 20240501 }), '企业成立日期不正确'],
+    ['no company details', { ...registration(), extend: undefined }, '请填写企业信息'],
+    ['details that are no object', { ...registration(), extend: 'x' }, '企业信息格式不正确'],
+  ])('a registration with %s is refused and makes no company', async (_name, body, msg) => {
+    const before = companies();
+    expect(await call('POST', '/voucher/s/company/register', stranger, body)).toMatchObject({ success: false, code: 400, msg });
+    expect(companies()).toBe(before);
+  });
+
+  it.each([
+    ['a role name of 31 characters', { type: 'role', name: '职'.repeat(31) }, '职位名称不能超过30个字'],
+    ['a remark of 201 characters', { type: 'role', name: '甲乙', remark: '备'.repeat(201) }, '备注不能超过200个字'],
+    ['an order of seven digits', { type: 'role', name: '甲乙', orderObj: 1_000_000 }, '排序请填写0到999999的整数'],
+  ])('a role with %s is refused', async (_name, body, msg) => {
+    expect(await call('POST', '/voucher/s/obj', admin, body)).toMatchObject({ success: false, code: 400, msg });
+  });
+
+  it('a logo change names only logo kinds, at least one', async () => {
+    expect(await call('PUT', `/voucher/s/obj/company/${DEMO_COMPANY_ID}`, admin, { extend: {} })).toMatchObject({ code: 400, msg: '请选择要修改的logo' });
+    expect(await call('PUT', `/voucher/s/obj/company/${DEMO_COMPANY_ID}`, admin, {})).toMatchObject({ code: 400, msg: '请选择要修改的logo' });
+    expect(await call('PUT', '/voucher/s/obj/company/x', admin, { extend: { logo: '1' } })).toMatchObject({ code: 400, msg: '企业不存在' });
+  });
+});

@@ -26,3 +26,16 @@ describe('test files', () => {
     expect(reply.json()).toMatchObject({ success: false });
   });
 });
+
+describe('dev input bounds', () => {
+  it.each([
+    ['a sign-in id that is no id', '/dev/login', { userId: 'x' }, 'userId格式不正确'],
+    ['a sign-in id that is a number', '/dev/login', { userId: 5 }, 'userId 须为文本'],
+    ['a fault without a path', '/dev/faults', { kind: 'drop' }, 'path and kind (error500, hang, notJson, notObject, emptyBody, badEnvelope, drop) are required'],
+    ['a fault of an unknown kind', '/dev/faults', { path: 'x', kind: 'explode' }, 'kind 应为 error500、hang、notJson、notObject、emptyBody、badEnvelope、drop'],
+    ['a fault hanging for an hour', '/dev/faults', { path: 'x', kind: 'hang', ms: 3_600_000 }, 'ms不能大于600000'],
+  ])('%s is refused', async (_name, url, payload, msg) => {
+    expect(await server.call(null, 'POST', url, payload)).toMatchObject({ success: false, code: 400, msg });
+    expect(server.faults.list()).toEqual([]);
+  });
+});

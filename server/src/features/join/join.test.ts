@@ -93,3 +93,16 @@ describe('invitations', () => {
     expect(await call('POST', `/voucher/s/company/confirm/${expired.id}`, token, { defaultKey: key() })).toMatchObject({ code: 400, msg: '该邀请已过期' });
   });
 });
+
+describe('joining input bounds', () => {
+  it.each([
+    ['a search text of 101 characters', 'GET', `/voucher/s/company/companyList?pageSize=20&pageNum=1&key=${'科'.repeat(101)}`, undefined, '企业名称不能超过100个字'],
+    ['a page size of 101', 'GET', '/voucher/s/company/companyList?pageSize=101&pageNum=1', undefined, '分页参数不正确'],
+    ['page 0 of the invitations', 'GET', '/voucher/s/company/confirm/my/company?pageSize=20&pageNum=0', undefined, '分页参数不正确'],
+    ['a remark of 201 characters', 'POST', '/voucher/s/company/confirm/new/user', { objectId: '1830457712331218946', remark: '请'.repeat(201) }, '备注不能超过200个字'],
+    ['an invitation id that is no id', 'POST', '/voucher/s/company/refuse/abc', undefined, '邀请不存在'],
+    ['a key that is no text', 'POST', '/voucher/s/company/confirm/1', { defaultKey: 12 }, '客户端确认密钥不正确'],
+  ] as const)('%s is refused', async (_name, method, url, payload, msg) => {
+    expect(await call(method, url, await signIn(APPLICANT_USER_ID), payload)).toMatchObject({ success: false, code: 400, msg });
+  });
+});

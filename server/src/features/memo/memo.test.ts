@@ -163,3 +163,55 @@ describe('memo writes and reminders', () => {
     expect(await send('DELETE', `/children-server/memorandum/EvenDel/${timeId}`, {})).toMatchObject({ success: false, code: 404 });
   });
 });
+
+describe('memo input bounds', () => {
+  const form = (over: Record<string, unknown> = {}) => ({ title: '评审', content: '', level: '1102', startTime: '2032-03-05 09:00:00', endTime: '2032-03-05 10:00:00', ...over });
+  const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM memo').get() as { n: number }).n;
+  const timeHint = '1900 至 2130 年间的 yyyy-MM-dd HH:mm:ss';
+
+  it.each<[string, unknown, string]>([
+    ['no title', form({ title: undefined }), '请输入标题'],
+    ['a blank title', form({ title: '   ' }), '请输入标题'],
+    ['a title of 101 characters', form({ title: '题'.repeat(101) }), '标题不能超过100个字'],
+    ['a title that is no text', form({ title: 5 }), '标题格式不正确'],
+    ['a summary of 2001 characters', form({ content: '摘'.repeat(2001) }), '摘要不能超过2000个字'],
+    ['a start in year 9999', form({ startTime: '9999-01-01 09:00:00', endTime: '' }), `预计开始时间应为${timeHint}`],
+    ['a start on 30 February', form({ startTime: '2032-02-30 09:00:00', endTime: '' }), `预计开始时间应为${timeHint}`],
+    ['a start without its seconds', form({ startTime: '2032-03-05 09:00' }), `预计开始时间应为${timeHint}`],
+    ['a deadline in year 1899', form({ endTime: '1899-12-31 10:00:00' }), `截止时间应为空或${timeHint}`],
+    ['a deadline before the start', form({ endTime: '2032-03-05 08:59:00' }), '结束时间不能早于开始时间'],
+    ['an importance that is no code', form({ level: 1102 }), '请选择重要程度'],
+    ['an importance of another dictionary', form({ level: '1201' }), '请选择重要程度'],
+    ['201 companions', form({ staffVos: Array.from({ length: 201 }, () => ({ key: demoUserId(1) })) }), '同行人最多200个'],
+    ['a companion that is no id', form({ staffVos: [{ key: "1' OR 1=1" }] }), '同行人不存在'],
+    ['a companion without a key', form({ staffVos: [{ config: '1' }] }), '同行人不存在'],
+    ['an attachment that is no id', form({ fileIds: ['../x'] }), '附件不存在'],
+    ['a list for a body', [1], '请求内容格式不正确'],
+  ])('a save with %s is refused and stores nothing', async (_name, payload, msg) => {
+    const before = count();
+    expect(await server.call(0, 'POST', '/children-server/memorandum/save', JSON.stringify(payload))).toMatchObject({ success: false, code: 400, msg });
+    expect(count()).toBe(before);
+  });
+
+  it('an update may not move the deadline before the stored start, nor the start after the stored deadline', async () => {
+    const id = (await server.call(0, 'POST', '/children-server/memorandum/save', form())).data.id as string;
+    for (const change of [{ endTime: '2032-03-04 10:00:00' }, { startTime: '2032-03-06 09:00:00' }]) {
+      expect(await server.call(0, 'PUT', '/children-server/memorandum/update', { id, ...change })).toMatchObject({ success: false, code: 400, msg: '结束时间不能早于开始时间' });
+    }
+    expect(server.db.prepare('SELECT start_time, end_time FROM memo WHERE id = ?').get(id)).toEqual({ start_time: '2032-03-05 09:00:00', end_time: '2032-03-05 10:00:00' });
+    // both moved together, or the deadline cleared, are fine
+    expect((await server.call(0, 'PUT', '/children-server/memorandum/update', { id, startTime: '2032-03-06 09:00:00', endTime: '2032-03-06 09:30:00' })).success).toBe(true);
+    expect((await server.call(0, 'PUT', '/children-server/memorandum/update', { id, endTime: '' })).success).toBe(true);
+  });
+
+  it.each([
+    ['a list type outside 1 to 3', '/children-server/memorandum/selectall?selectType=4', 'selectType 只能是 1、2 或 3'],
+    ['a day that is no date', '/children-server/memorandum/selectall?selectTime=2032-13-01', `selectTime 应为${timeHint}`],
+    ['a search text of 101 characters', `/children-server/memorandum/selectall?title=${'x'.repeat(101)}`, '标题不能超过100个字'],
+    ['a repeated search text', '/children-server/memorandum/selectall?title=a&title=b', '标题格式不正确'],
+    ['a calendar from year 1899', '/children-server/memorandum/calendarall?startDate=1899-12-31&endDate=1900-01-02', 'startDate 和 endDate 应为 1900 至 2130 年间的 yyyy-MM-dd'],
+    ['a reminder list of a memo that is no id', '/children-server/memorandum/evenall?memorandumId=abc', '备忘录编号有误'],
+  ])('a query with %s is refused', async (_name, url, msg) => {
+    expect(await server.call(0, 'GET', url)).toMatchObject({ success: false, code: 400, msg });
+  });
+});

@@ -167,3 +167,42 @@ describe('writing, publishing, reading and commenting', () => {
     expect(reply).toMatchObject({ success: false, code: 400, msg: '请选择接收人' });
   });
 });
+
+describe('notice input bounds', () => {
+  const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM notice').get() as { n: number }).n;
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a title of 101 characters', { title: '题'.repeat(101) }, '标题不能超过100字'],
+    ['a body of 5001 characters', { context: '文'.repeat(5001) }, '内容不能超过5000字'],
+    ['a title that is no text', { title: 7 }, '标题格式不正确'],
+    ['1001 recipients', { noticeObject: { user: Array.from({ length: 1001 }, () => demoUserId(1)) } }, '接收人不正确'],
+    ['recipients that are no list', { noticeObject: { user: demoUserId(1) } }, '接收人不正确'],
+    ['51 attachments', { ids: Array.from({ length: 51 }, (_, i) => String(i + 1)) }, '附件最多50个'],
+    ['a method flag that is no flag', { noticeParam: { noticeApp: 'yes' } }, '通知方式不正确'],
+  ])('a new notice with %s is refused and stores nothing', async (_name, over, msg) => {
+    const before = count();
+    expect(await call(0, 'POST', '/children-server/notice', { ...form(over), publish: 1 })).toMatchObject({ success: false, code: 400, msg });
+    expect(count()).toBe(before);
+  });
+
+  it('a comment of 1001 characters is refused; one of 1000 is taken', async () => {
+    const all = await call(1, 'GET', '/children-server/notice/myNotice?pageSize=1');
+    const id = all.data[0].id as string;
+    expect(await call(1, 'POST', `/children-server/notice/comment/${id}`, { context: '长'.repeat(1001) })).toMatchObject({ success: false, code: 400, msg: '评论不能超过1000字' });
+    expect((await call(1, 'POST', `/children-server/notice/comment/${id}`, { context: '长'.repeat(1000) })).success).toBe(true);
+  });
+
+  it.each([
+    ['a page size of 101', 'pageSize=101', '每页条数不正确'],
+    ['page 0', 'pageNum=0', '页码不正确'],
+    ['a page that is no number', 'pageNum=x', '页码不正确'],
+    ['a day in year 1899', 'startTime=1899-12-31&endTime=1900-01-01', '日期格式不正确'],
+    ['a day in year 2131', 'startTime=2131-01-01&endTime=2131-01-02', '日期格式不正确'],
+  ])('a list query with %s is refused', async (_name, query, msg) => {
+    expect(await call(0, 'GET', `/children-server/notice/myPublish?${query}`)).toMatchObject({ success: false, code: 400, msg });
+  });
+
+  it('a notice id that is no id is refused by name', async () => {
+    expect(await call(0, 'GET', `/children-server/notice/${'9'.repeat(25)}`)).toMatchObject({ success: false, code: 400, msg: '通知编号不正确' });
+  });
+});

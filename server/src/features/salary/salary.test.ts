@@ -42,3 +42,15 @@ describe('salary', () => {
     expect(new Set(rows.map((r) => r.password_md5)).size).toBe(rows.length);
   });
 });
+
+describe('salary input bounds', () => {
+  it.each([
+    ['a year before 1900', '/route-attendance/salaryBase/statistics/1899', '年份无效'],
+    ['a year that is no number', '/route-attendance/salaryBase/statistics/20x5', '年份无效'],
+    ['month 13', '/route-attendance/salaryDetail/selectUserSalaryDetail?month=202513', '月份无效'],
+    ['a month in year 9999', '/route-attendance/salaryDetail/selectUserSalaryDetail?month=999901', '月份无效'],
+    ['no month', '/route-attendance/salaryDetail/selectUserSalaryDetail', '月份无效'],
+  ])('%s is refused', async (_name, url, msg) => {
+    expect((await get(url)).json()).toMatchObject({ success: false, code: 400, msg });
+  });
+});

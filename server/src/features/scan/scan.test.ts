@@ -125,3 +125,15 @@ describe('desktop sign-in by QR code', () => {
     expect(await call(demoUserId(0), 'GET', url)).toMatchObject({ success: false, code });
   });
 });
+
+describe('scan input bounds', () => {
+  it.each([
+    ['a group id that is no id', 'GET', '/im/group/detail/abc', undefined, '群聊编号不正确'],
+    ['a join without its inviter', 'POST', '/im/groupDetail/scanCodeJoin', { groupId: GROUP }, '邀请人不能为空'],
+    ['a join with a group id of 25 digits', 'POST', '/im/groupDetail/scanCodeJoin', { groupId: '9'.repeat(25), inviteUser: demoUserId(0) }, '群聊编号不正确'],
+    ['a sign-in code that is no code', 'GET', '/verify/qrCode/getLoginInfo?id2=xyz', undefined, '二维码无效'],
+    ['an answer that is no yes or no', 'POST', '/verify/qrCode/checkSuccess', { id3: 'a'.repeat(32), success: 'yes' }, '请选择登录或取消登录'],
+  ] as const)('%s is refused', async (_name, method, url, payload, msg) => {
+    expect(await call(demoUserId(2), method, url, payload)).toMatchObject({ success: false, code: 400, msg });
+  });
+});

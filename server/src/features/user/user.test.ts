@@ -39,3 +39,18 @@ describe('the user picker page', () => {
     expect((await get(`/h5/userSelectPageLazy?token=${token}&atOnce=true`)).body).toContain('data-at-once="true"');
   });
 });
+
+describe('user input bounds', () => {
+  it.each([
+    ['an id that is no id', `/voucher/s/user/info/${encodeURIComponent("1' OR '1")}`],
+    ['an id of 25 digits', `/voucher/s/user/info/${'1'.repeat(25)}`],
+  ])('a user record for %s is refused by name', async (_name, url) => {
+    expect(await server.call(0, 'GET', url)).toMatchObject({ success: false, code: 400, msg: '用户编号不正确' });
+  });
+
+  it('a picker query that fails its schema is a sign-in that did not hold', async () => {
+    const reply = await get(`/h5/userSelectPageLazy?token=${token}&atOnce=maybe`);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.body).toContain('登录已失效');
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../../test_support/test_server';
+import { startTestServer, useTestServer } from '../../test_support/test_server';
+import { smsLimits, smsSendRefusal } from './rules';
 import { serverClientConfig } from './credentials';
 import { passwordDigestMatches } from '../../password_hash';
 
@@ -94,5 +95,89 @@ describe('sign-up', () => {
     const reply = await register(body('13900000003', smsCode, over), device);
     expect(reply.json().success).toBe(false);
     expect(reply.json().msg).toMatch(new RegExp(msg));
+  });
+});
+
+describe('code limits', () => {
+  const phoneCode = async (phone: string) => {
+    const device = newDevice();
+    await image(device);
+    const code = ((await devCode(`/dev/verify/image?deviceId=${device}`)) as { code: string }).code;
+    return { device, reply: await sms(device, phone, code) };
+  };
+  const signUp = (device: string, phone: string, smsCode: string, n: number) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/voucher/register',
+      headers: { smsDeviceId: device, authorization: signUpAuth() },
+      payload: { user: { username: `guess${n}`, password: 'e10adc3949ba59abbe56e057f20f883e', fullName: '试', phone, sex: '女' }, extend: { birthday: '1991-01-01' }, smsCode },
+    });
+
+  it('a code dies at the fifth wrong guess: even the right one is refused then, until a new code is asked for', async () => {
+    const phone = '13900000101';
+    const { device } = await phoneCode(phone);
+    const { code } = (await devCode(`/dev/verify/sms?phone=${phone}`)) as { code: string };
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let n = 1; n <= smsLimits.wrongTries; n++) answers.push((await signUp(device, phone, wrong, n)).json().msg);
+    expect(answers).toEqual([...Array(smsLimits.wrongTries - 1).fill('验证码错误'), '验证码错误次数过多，请重新获取']);
+    expect((await signUp(device, phone, code, 9)).json()).toMatchObject({ success: false, msg: '验证码已失效，请重新获取' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM user WHERE phone = ?').get(phone)).toEqual({ n: 0 });
+  });
+
+  it('a phone gets at most five codes an hour, a minute apart', async () => {
+    const phone = '13900000102';
+    const sent: unknown[] = [];
+    for (let n = 0; n < smsLimits.perPhoneHour + 1; n++) {
+      // each earlier code a little over a minute older, so only the hourly limit is left to say no
+      server.db.prepare('UPDATE verify_sms SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone);
+      sent.push((await phoneCode(phone)).reply.msg);
+    }
+    expect(sent).toEqual([...Array(smsLimits.perPhoneHour).fill('验证码已发送'), '该手机号获取验证码次数过多，请一小时后再试']);
+    server.db.prepare('UPDATE verify_sms SET sent_at = sent_at - 3600000 WHERE phone = ?').run(phone);
+    expect((await phoneCode(phone)).reply.msg).toBe('验证码已发送');
+  });
+
+  it('one client address gets at most twenty codes an hour', async () => {
+    const own = await startTestServer();
+    try {
+      const ask = async (phone: string) => {
+        const device = newDevice();
+        await own.app.inject({ method: 'GET', url: '/verify/image', headers: { imageDeviceId: device, authorization: imageAuth() } });
+        const { code } = (await own.app.inject({ method: 'GET', url: `/dev/verify/image?deviceId=${device}` })).json().data as { code: string };
+        return (await own.app.inject({ method: 'GET', url: `/verify/sms?imageCode=${code}`, headers: { imageDeviceId: device, smsDeviceId: phone, authorization: imageAuth() } })).json().msg as string;
+      };
+      const answers = [];
+      for (let n = 0; n <= smsLimits.perAddressHour; n++) answers.push(await ask(`139100${String(n).padStart(5, '0')}`));
+      expect(answers.slice(0, smsLimits.perAddressHour).every((m) => m === '验证码已发送')).toBe(true);
+      expect(answers[smsLimits.perAddressHour]).toBe('获取验证码次数过多，请一小时后再试');
+    } finally {
+      await own.app.close();
+    }
+  });
+
+  it.each([
+    ['sent a minute ago', { lastToPhoneAt: 0, toPhoneInHour: 1, fromAddressInHour: 1 }, 59_000, '验证码发送过于频繁，请稍后再试'],
+    ['the phone\'s fifth this hour', { lastToPhoneAt: 0, toPhoneInHour: 5, fromAddressInHour: 5 }, 61_000, '该手机号获取验证码次数过多，请一小时后再试'],
+    ['the address\'s twentieth this hour', { lastToPhoneAt: null, toPhoneInHour: 0, fromAddressInHour: 20 }, 0, '获取验证码次数过多，请一小时后再试'],
+    ['under every limit', { lastToPhoneAt: 0, toPhoneInHour: 4, fromAddressInHour: 19 }, 61_000, null],
+  ])('a send %s', (_name, sent, now, refusal) => {
+    expect(smsSendRefusal(sent, now)).toBe(refusal);
+  });
+
+  it('the dev inbox tells a code only to whoever names its phone', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/dev/verify/sms' })).json()).toMatchObject({ success: false, code: 400, msg: '手机号码格式不正确' });
+    expect((await server.app.inject({ method: 'GET', url: '/dev/verify/sms?phone=13900009999' })).json()).toMatchObject({ success: true, data: null });
+  });
+
+  it.each([
+    ['a name of 33 characters', { fullName: '名'.repeat(33) }, '请输入正确的姓名'],
+    ['a user name of 2 characters', { username: 'ab' }, '用户名须为3到32位字母、数字或下划线'],
+    ['a phone of 12 digits', { phone: '139000001011' }, '手机号码格式不正确'],
+  ])('a sign-up with %s is refused before its code is tried', async (_name, over, msg) => {
+    const phone = '13900000103';
+    const payload = { user: { username: 'bounded', password: 'e10adc3949ba59abbe56e057f20f883e', fullName: '试', phone, sex: '女', ...over }, extend: { birthday: '1991-01-01' }, smsCode: '123456' };
+    const reply = await server.app.inject({ method: 'POST', url: '/voucher/register', headers: { smsDeviceId: newDevice(), authorization: signUpAuth() }, payload });
+    expect(reply.json()).toMatchObject({ success: false, code: 400, msg });
   });
 });
