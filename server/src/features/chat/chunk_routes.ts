@@ -4,6 +4,7 @@ import type { Db, TableSet } from '../../db';
 import type { FeatureApp } from '../../feature';
 import { ApiError, ok } from '../../envelope';
 import { imageEntityOf, storeFile } from '../files/store';
+import { ChunkBody, MAX_CHUNK_BYTES, MergeBody } from './schemas';
 
 /** Chunks of an upload in progress, per uploader and whole-file digest. */
 export const chunkSchema = `
@@ -20,11 +21,9 @@ CREATE TABLE IF NOT EXISTS chat_chunk (
 
 export const chunkTables: TableSet = { name: 'chat_chunk', schema: chunkSchema };
 
-/** The host sends files in chunks of at most this many bytes. */
-export const MAX_CHUNK_BYTES = 512 * 1024;
+export { MAX_CHUNK_BYTES } from './schemas';
 /** The largest file a chat may carry. */
 export const MAX_CHAT_FILE_BYTES = 20 * 1024 * 1024;
-const md5Pattern = /^[0-9a-f]{32}$/;
 
 
 const md5Of = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
@@ -32,17 +31,13 @@ const md5Of = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 /** Chunked uploads: the host posts each chunk, the module asks for the merge. */
 export function registerChunkRoutes(app: FeatureApp, db: Db, maxFileBytes: number): void {
 
-  app.post<{ Body: unknown }>('/file-manager/fileSplit/chunk', async (req) => {
+  app.post('/file-manager/fileSplit/chunk', { schema: { body: ChunkBody } }, async (req) => {
     const user = requireUser(req);
-    const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
-    const { md5, index, total, chunkMd5, data } = body;
-    if (typeof md5 !== 'string' || !md5Pattern.test(md5)) throw new ApiError(400, '文件摘要不正确');
-    if (typeof total !== 'number' || !Number.isInteger(total) || total < 1 || total > 10_000) throw new ApiError(400, '分片数量不正确');
-    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= total) throw new ApiError(400, '分片序号不正确');
-    if (typeof data !== 'string') throw new ApiError(400, '缺少分片内容');
+    const { md5, index, total, chunkMd5, data } = req.body;
+    if (index >= total) throw new ApiError(400, '分片序号不正确');
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length === 0 || bytes.length > MAX_CHUNK_BYTES) throw new ApiError(400, '分片大小不正确');
-    if (typeof chunkMd5 !== 'string' || md5Of(bytes) !== chunkMd5) throw new ApiError(400, '分片校验失败');
+    if (md5Of(bytes) !== chunkMd5) throw new ApiError(400, '分片校验失败');
     db.prepare(
       `INSERT INTO chat_chunk (uploader, md5, idx, total, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (uploader, md5, idx) DO UPDATE SET total = excluded.total, bytes = excluded.bytes, created_at = excluded.created_at`,
@@ -50,13 +45,9 @@ export function registerChunkRoutes(app: FeatureApp, db: Db, maxFileBytes: numbe
     return ok({ index, chunkMd5 });
   });
 
-  app.post<{ Body: unknown }>('/file-manager/fileSplit/merge', async (req) => {
+  app.post('/file-manager/fileSplit/merge', { schema: { body: MergeBody } }, async (req) => {
     const user = requireUser(req);
-    const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
-    const { chunks, md5, name } = body;
-    if (typeof md5 !== 'string' || !md5Pattern.test(md5)) throw new ApiError(400, '文件摘要不正确');
-    if (typeof chunks !== 'number' || !Number.isInteger(chunks) || chunks < 1) throw new ApiError(400, '分片数量不正确');
-    if (typeof name !== 'string' || !name.trim()) throw new ApiError(400, '文件名不能为空');
+    const { chunks, md5, name } = req.body;
     const rows = db.prepare('SELECT idx, total, bytes FROM chat_chunk WHERE uploader = ? AND md5 = ? ORDER BY idx').all(user.id, md5) as {
       idx: number;
       total: number;

@@ -1,3 +1,4 @@
+import type { Static } from 'typebox';
 import { requireUser } from '../../auth';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db';
@@ -7,29 +8,22 @@ import { ApiError, ok } from '../../envelope';
 import { chatBrokers } from './routes';
 import { userTopic, type BrokerNote } from './chat_broker';
 import { canReadMessage, grantMergedIds } from './forward_grants';
+import { ForwardBody, MergedQuery } from './schemas';
 import { groupInfoOf, idPattern, insertMessage, memberIds, messageIdPattern, messageOf, openOrCreateGroup, serverForm, type GroupRow, type MessageRow } from './chat_store';
 
 /** The kinds a forward may carry: those a conversation shows and a user can send. */
 const forwardKinds = new Set(['text', 'remind', 'file', 'audio', 'forward-merge', 'notice', 'memo']);
-const MAX_TARGETS = 100;
-const MAX_ITEMS = 500;
 const MAX_IDS = 1000;
 
-
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
+type Target = Static<typeof ForwardBody>['targets'][number];
 
 /** The picked users of a forward: each a colleague of the sender's company, each once. */
-function targetIds(db: Db, sender: UserRow, value: unknown): string[] {
-  if (!Array.isArray(value) || value.length === 0) throw new ApiError(400, '请选择转发的人');
-  if (value.length > MAX_TARGETS) throw new ApiError(400, `一次最多转发给${MAX_TARGETS}人`);
+function targetIds(db: Db, sender: UserRow, value: readonly Target[]): string[] {
   const ids: string[] = [];
-  for (const raw of value) {
-    const entry = asObject(raw);
-    const id = typeof entry?.id === 'string' ? entry.id.trim() : typeof entry?.id === 'number' ? String(entry.id) : '';
+  for (const entry of value) {
+    const id = typeof entry.id === 'string' ? entry.id.trim() : typeof entry.id === 'number' ? String(entry.id) : '';
     if (!id || !idPattern.test(id)) throw new ApiError(400, '转发对象不正确');
-    if (entry?.type !== undefined && String(entry.type) !== '1') throw new ApiError(400, '只能转发给人员');
+    if (entry.type !== undefined && String(entry.type) !== '1') throw new ApiError(400, '只能转发给人员');
     if (id === sender.id) throw new ApiError(400, '不能转发给自己');
     const user = db.prepare('SELECT company_id FROM user WHERE id = ?').get(id) as { company_id: string | null } | undefined;
     if (!user) throw new ApiError(404, '转发对象不存在');
@@ -39,16 +33,10 @@ function targetIds(db: Db, sender: UserRow, value: unknown): string[] {
   return ids;
 }
 
-function bodyItems(value: unknown): { type: string; context: string }[] {
-  if (!Array.isArray(value) || value.length === 0) throw new ApiError(400, '没有可转发的消息');
-  if (value.length > MAX_ITEMS) throw new ApiError(400, `一次最多转发${MAX_ITEMS}条消息`);
-  return value.map((raw) => {
-    const item = asObject(raw);
-    const type = typeof item?.type === 'string' ? item.type : '';
-    if (!forwardKinds.has(type)) throw new ApiError(400, '不支持转发该类型的消息');
-    if (typeof item?.context !== 'string') throw new ApiError(400, '消息内容不正确');
-    return { type, context: item.context };
-  });
+/** The messages of a forward, each of a kind a forward may carry. */
+function bodyItems(value: Static<typeof ForwardBody>['bodyList']): { type: string; context: string }[] {
+  for (const item of value) if (!forwardKinds.has(item.type)) throw new ApiError(400, '不支持转发该类型的消息');
+  return value;
 }
 
 function publish(app: FeatureApp, userIds: readonly string[], message: Record<string, unknown>): Promise<void> {
@@ -110,10 +98,9 @@ export const chatForwardRoutes: FeaturePlugin = async (app, { db }) => {
   });
 
   // all or nothing: every target and item is checked before anything is stored
-  app.post<{ Body: unknown }>('/im/msgRecord', async (req) => {
+  app.post('/im/msgRecord', { schema: { body: ForwardBody } }, async (req) => {
     const sender = requireUser(req);
-    const body = asObject(req.body);
-    if (!body) throw new ApiError(400, '请求格式不正确');
+    const body = req.body;
     const targets = targetIds(db, sender, body.targets);
     const items = bodyItems(body.bodyList);
     const now = Date.now();
@@ -137,10 +124,9 @@ export const chatForwardRoutes: FeaturePlugin = async (app, { db }) => {
     return ok(null, '转发成功');
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/im/msgRecord/all', async (req) => {
+  app.get('/im/msgRecord/all', { schema: { querystring: MergedQuery } }, async (req) => {
     const user = requireUser(req);
     const text = req.query.ids;
-    if (typeof text !== 'string' || text.trim() === '') throw new ApiError(400, '请提供消息编号');
     const ids = [...new Set(text.split(',').map((id) => id.trim()))].filter((id) => id !== '');
     if (ids.length > MAX_IDS) throw new ApiError(400, `一次最多查看${MAX_IDS}条消息`);
     if (ids.some((id) => !messageIdPattern.test(id))) throw new ApiError(400, '消息编号不正确');

@@ -14,19 +14,12 @@ import {
   historyPage,
   isVisibleTo,
   memberRecords,
-  messageIdPattern,
   messageOf,
   openOrCreateGroup,
   requireMember,
   serverForm,
 } from './chat_store';
-
-function positiveInt(value: unknown, fallback: number, max: number): number {
-  if (value === undefined) return fallback;
-  const n = typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new ApiError(400, '分页参数不正确');
-  return n;
-}
+import { BeforeParams, BeforeQuery, FlowBatchQuery, GroupParams, GroupQuery, HistoryQuery, OpenGroupBody } from './schemas';
 
 /** Brokers by HTTP server (the root app and every plugin share one), for tests and for features that publish refresh notices. */
 const brokersByServer = new WeakMap<Server, ChatBroker>();
@@ -49,21 +42,19 @@ export const chatRoutes: FeaturePlugin = async (app, { db }) => {
   brokersByServer.set(app.server, broker);
   app.addHook('preClose', async () => broker.close());
 
-  app.post<{ Body: unknown }>('/im/group', async (req) => ok(openOrCreateGroup(db, requireUser(req), req.body)));
+  app.post('/im/group', { schema: { body: OpenGroupBody } }, async (req) => ok(openOrCreateGroup(db, requireUser(req), req.body)));
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/im/msgRecord/list', async (req) => {
+  app.get('/im/msgRecord/list', { schema: { querystring: HistoryQuery } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.query.targetGroup, user.id);
-    const pageNum = positiveInt(req.query.pageNum, 1, 100000);
-    const pageSize = positiveInt(req.query.pageSize, CHAT_PAGE_SIZE, 100);
+    const { pageNum, pageSize } = req.query;
     const cache = new Map();
     return { ...ok(historyPage(db, group.id, user.id, pageNum, pageSize).map((row) => serverForm(db, row, user.id, cache))), pageNum, pageSize };
   });
 
-  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>('/im/msgRecord/his/before/:id', async (req) => {
+  app.get('/im/msgRecord/his/before/:id', { schema: { params: BeforeParams, querystring: BeforeQuery } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.query.targetGroup, user.id);
-    if (!messageIdPattern.test(req.params.id)) throw new ApiError(400, '消息编号不正确');
     const anchor = messageOf(db, req.params.id);
     // a message the reader may not see cannot be an anchor either
     if (!anchor || anchor.group_id !== group.id || (anchor.private_to !== null && anchor.private_to !== user.id)) throw new ApiError(404, '消息不存在');
@@ -71,19 +62,19 @@ export const chatRoutes: FeaturePlugin = async (app, { db }) => {
     return ok(historyPage(db, group.id, user.id, 1, CHAT_PAGE_SIZE, anchor).map((row) => serverForm(db, row, user.id, cache)));
   });
 
-  app.post<{ Params: { groupId: string } }>('/im/msgRecordDetail/readMsg/:groupId', async (req) => {
+  app.post('/im/msgRecordDetail/readMsg/:groupId', { schema: { params: GroupParams } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     db.prepare('UPDATE chat_member SET read_time = ? WHERE group_id = ? AND user_id = ?').run(Date.now(), group.id, user.id);
     return ok(null);
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/im/groupDetail/all', async (req) => {
+  app.get('/im/groupDetail/all', { schema: { querystring: GroupQuery } }, async (req) => {
     const user = requireUser(req);
     return ok(memberRecords(db, requireMember(db, req.query.groupId, user.id), user.id));
   });
 
-  app.get<{ Params: { groupId: string } }>('/im/group/:groupId', async (req) => {
+  app.get('/im/group/:groupId', { schema: { params: GroupParams } }, async (req) => {
     const user = requireUser(req);
     return ok(groupInfoOf(db, requireMember(db, req.params.groupId, user.id), user.id));
   });
@@ -91,7 +82,7 @@ export const chatRoutes: FeaturePlugin = async (app, { db }) => {
   registerGroupSettingRoutes(app, db, broker);
   registerChunkRoutes(app, db, MAX_CHAT_FILE_BYTES);
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/oa/flowBusiness/batch', async (req) => {
+  app.get('/oa/flowBusiness/batch', { schema: { querystring: FlowBatchQuery } }, async (req) => {
     const user = requireUser(req);
     const companyId = req.headers.companyid;
     if (typeof companyId !== 'string' || !companyId) throw new ApiError(400, '缺少公司编号');

@@ -5,24 +5,7 @@ import type { UserRow } from '../user/tokens';
 import { ApiError, ok } from '../../envelope';
 import type { ChatBroker } from './chat_broker';
 import { idPattern, memberIds, memberOf, newGroupId, requireMember, type GroupRow } from './chat_store';
-
-const maxNameLength = 30;
-const maxNoticeLength = 500;
-
-
-function textField(body: unknown, key: string, max: number, label: string, allowEmpty: boolean): string {
-  const value = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== 'string') throw new ApiError(400, `请填写${label}`);
-  const text = value.trim();
-  if (!allowEmpty && !text) throw new ApiError(400, `${label}不能为空`);
-  if (text.length > max) throw new ApiError(400, `${label}不能超过${max}个字`);
-  return text;
-}
-
-function flag(value: string): number {
-  if (value !== 'true' && value !== 'false') throw new ApiError(400, '参数不正确');
-  return value === 'true' ? 1 : 0;
-}
+import { FlagParams, GroupNameBody, GroupNickBody, GroupNoticeBody, GroupParams, InviteBody, NewGroupBody, RemoveBody, UserNickBody } from './schemas';
 
 /** The owner or an admin of a group (never of a private chat). */
 function requireManager(db: Db, group: GroupRow, userId: string, what: string): void {
@@ -47,15 +30,11 @@ function companyIdsOf(db: Db, user: UserRow): { id: string; name: string; logo: 
     .all(user.company_id ?? '', user.id) as { id: string; name: string; logo: string | null }[];
 }
 
-const maxPersons = 500;
-
 /**
  * The people of a new group: the picked users and the users of picked departments, all of the
  * company; the creator last. Bad input answers the envelope and creates nothing.
  */
-function newGroupMembers(db: Db, creator: UserRow, companyId: string, persons: unknown): string[] {
-  if (!Array.isArray(persons) || persons.length === 0) throw new ApiError(400, '请选择群成员');
-  if (persons.length > maxPersons) throw new ApiError(400, '群成员太多');
+function newGroupMembers(db: Db, creator: UserRow, companyId: string, persons: readonly Record<string, unknown>[]): string[] {
   const people: string[] = [];
   let unit = false;
   for (const person of persons) {
@@ -88,7 +67,7 @@ export function registerGroupSettingRoutes(app: FeatureApp, db: Db, broker: Chat
   const own = (group: GroupRow, user: UserRow, column: 'top' | 'mute' | 'user_nick' | 'group_nick', value: string | number) =>
     db.prepare(`UPDATE chat_member SET ${column} = ? WHERE group_id = ? AND user_id = ?`).run(value, group.id, user.id);
 
-  app.delete<{ Params: { groupId: string } }>('/im/groupDetail/:groupId', async (req) => {
+  app.delete('/im/groupDetail/:groupId', { schema: { params: GroupParams } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     if (group.type === '0') throw new ApiError(403, '私聊不能退出');
@@ -103,20 +82,13 @@ export function registerGroupSettingRoutes(app: FeatureApp, db: Db, broker: Chat
     return ok(null, '已退出群聊');
   });
 
-  app.post<{ Body: unknown }>('/im/group/params', async (req) => {
+  app.post('/im/group/params', { schema: { body: NewGroupBody } }, async (req) => {
     const user = requireUser(req);
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null;
-    if (!body) throw new ApiError(400, '参数不正确');
-    if (body.userIds !== undefined && !Array.isArray(body.userIds)) throw new ApiError(400, '参数不正确');
-    const companyId = typeof body.companyId === 'string' ? body.companyId : '';
-    if (!idPattern.test(companyId)) throw new ApiError(400, '请选择群归属的公司');
+    const { companyId } = req.body;
     if (!db.prepare('SELECT 1 FROM company WHERE id = ?').get(companyId)) throw new ApiError(404, '公司不存在');
     if (!inCompany(db, companyId, user.id)) throw new ApiError(403, '你不是该公司的成员');
-    const rawName = body.groupName ?? '';
-    if (typeof rawName !== 'string') throw new ApiError(400, '群名称格式不正确');
-    const groupName = rawName.trim();
-    if (groupName.length > maxNameLength) throw new ApiError(400, `群名称不能超过${maxNameLength}个字`);
-    const everyone = newGroupMembers(db, user, companyId, body.groupPersons);
+    const groupName = (req.body.groupName ?? '').trim();
+    const everyone = newGroupMembers(db, user, companyId, req.body.groupPersons);
     const nameOf = db.prepare('SELECT nickname FROM user WHERE id = ?');
     // the creator first, then the picked ones, as the default name
     const ordered = [user.id, ...everyone.slice(0, -1)];
@@ -137,7 +109,7 @@ export function registerGroupSettingRoutes(app: FeatureApp, db: Db, broker: Chat
     return ok(Object.fromEntries(companyIdsOf(db, user).map((c) => [c.id, c.name])));
   });
 
-  app.get<{ Params: { groupId: string } }>('/im/host/groupCompany/:groupId', async (req) => {
+  app.get('/im/host/groupCompany/:groupId', { schema: { params: GroupParams } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     const company = group.company_id ? (db.prepare('SELECT name, logo FROM company WHERE id = ?').get(group.company_id) as { name: string; logo: string | null } | undefined) : undefined;
@@ -145,78 +117,73 @@ export function registerGroupSettingRoutes(app: FeatureApp, db: Db, broker: Chat
   });
 
   for (const column of ['top', 'mute'] as const) {
-    app.post<{ Params: { groupId: string; flag: string } }>(`/im/groupDetail/${column}/:groupId/:flag`, async (req) => {
+    app.post(`/im/groupDetail/${column}/:groupId/:flag`, { schema: { params: FlagParams } }, async (req) => {
       const user = requireUser(req);
       const group = requireMember(db, req.params.groupId, user.id);
-      own(group, user, column, flag(req.params.flag));
+      own(group, user, column, req.params.flag === 'true' ? 1 : 0);
       await broker.publishRefresh(group.id, 'groupUser');
       return ok(null);
     });
   }
 
-  app.put<{ Params: { groupId: string }; Body: unknown }>('/im/groupDetail/userNick/:groupId', async (req) => {
+  app.put('/im/groupDetail/userNick/:groupId', { schema: { params: GroupParams, body: UserNickBody } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
-    own(group, user, 'user_nick', textField(req.body, 'userNick', maxNameLength, '群昵称', true));
+    own(group, user, 'user_nick', req.body.userNick.trim());
     await broker.publishRefresh(group.id, 'groupUser');
     return ok(null, '修改成功');
   });
 
-  app.put<{ Params: { groupId: string }; Body: unknown }>('/im/groupDetail/groupNick/:groupId', async (req) => {
+  app.put('/im/groupDetail/groupNick/:groupId', { schema: { params: GroupParams, body: GroupNickBody } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
-    own(group, user, 'group_nick', textField(req.body, 'groupNick', maxNameLength, '备注', true));
+    own(group, user, 'group_nick', req.body.groupNick.trim());
     await broker.publishRefresh(group.id, 'groupUser');
     return ok(null, '修改成功');
   });
 
-  app.put<{ Params: { groupId: string }; Body: unknown }>('/im/group/notice/:groupId', async (req) => {
+  app.put('/im/group/notice/:groupId', { schema: { params: GroupParams, body: GroupNoticeBody } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     requireManager(db, group, user.id, '修改群公告');
-    db.prepare('UPDATE chat_group SET notice = ? WHERE id = ?').run(textField(req.body, 'notice', maxNoticeLength, '群公告', true), group.id);
+    db.prepare('UPDATE chat_group SET notice = ? WHERE id = ?').run(req.body.notice.trim(), group.id);
     await broker.publishRefresh(group.id, 'group');
     return ok(null, '修改成功');
   });
 
-  app.put<{ Params: { groupId: string }; Body: unknown }>('/im/group/name/:groupId', async (req) => {
+  app.put('/im/group/name/:groupId', { schema: { params: GroupParams, body: GroupNameBody } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     requireManager(db, group, user.id, '修改群名称');
-    db.prepare('UPDATE chat_group SET name = ? WHERE id = ?').run(textField(req.body, 'name', maxNameLength, '群名称', false), group.id);
+    db.prepare('UPDATE chat_group SET name = ? WHERE id = ?').run(req.body.name.trim(), group.id);
     await broker.publishRefresh(group.id, 'group');
     return ok(null, '修改成功');
   });
 
-  app.post<{ Params: { groupId: string }; Body: unknown }>('/im/groupDetail/remove/:groupId', async (req) => {
+  app.post('/im/groupDetail/remove/:groupId', { schema: { params: GroupParams, body: RemoveBody } }, async (req) => {
     const user = requireUser(req);
     const group = requireMember(db, req.params.groupId, user.id);
     requireManager(db, group, user.id, '移除成员');
     const ids = req.body;
-    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string' && idPattern.test(id))) throw new ApiError(400, '请选择要移除的成员');
-    if (ids.length > 500) throw new ApiError(400, '一次移除的成员太多');
-    for (const id of ids as string[]) {
+    for (const id of ids) {
       const member = memberOf(db, group.id, id);
       if (!member) throw new ApiError(404, '该用户不在群聊中');
       if (member.role === 'owner') throw new ApiError(403, '不能移除群主');
       if (id === user.id) throw new ApiError(403, '不能移除自己，请退出群聊');
     }
-    const removed = [...new Set(ids as string[])];
+    const removed = [...new Set(ids)];
     const remove = db.prepare('DELETE FROM chat_member WHERE group_id = ? AND user_id = ?');
     db.transaction(() => removed.forEach((id) => remove.run(group.id, id)))();
     await broker.publishRefresh(group.id, 'groupUser', removed);
     return ok(null, '移除成功');
   });
 
-  app.post<{ Body: unknown }>('/im/groupDetail', async (req) => {
+  app.post('/im/groupDetail', { schema: { body: InviteBody } }, async (req) => {
     const user = requireUser(req);
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-    const group = requireMember(db, body.groupId, user.id);
-    const persons = Array.isArray(body.groupPersons) ? body.groupPersons : [];
-    if (persons.length > 500) throw new ApiError(400, '一次邀请的成员太多');
+    const group = requireMember(db, req.body.groupId, user.id);
+    const persons = req.body.groupPersons ?? [];
     const invited: string[] = [];
-    for (const person of persons) {
-      const entry = person && typeof person === 'object' ? (person as Record<string, unknown>) : {};
+    for (const entry of persons) {
       const id = typeof entry.id === 'string' ? entry.id : '';
       if (String(entry.type ?? '') !== '1') throw new ApiError(400, '只能邀请用户');
       if (!idPattern.test(id)) throw new ApiError(400, '用户编号不正确');
