@@ -15,6 +15,28 @@ export interface TableSet {
   seedKey?: string;
 }
 
+/** How many compiled statements a database keeps; past it the cache starts again (dynamic SQL stays bounded). */
+const statementCacheSize = 1000;
+
+/**
+ * Compiles each SQL text once: better-sqlite3 compiles on every prepare, which costs more than most
+ * of the queries of a list page. The statements are only run (get, all, run), never left iterating
+ * or switched to another mode, so one compiled statement serves every caller.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<typeof compile>>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= statementCacheSize) cache.clear();
+      statement = compile(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as typeof db.prepare;
+}
+
 /** Adds a column an older database's table lacks. */
 export function addMissingColumn(db: Db, table: string, column: string, definition: string): void {
   const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
@@ -27,6 +49,7 @@ export function addMissingColumn(db: Db, table: string, column: string, definiti
  */
 export function openDb(file: string, tables: readonly TableSet[]): Db {
   const db = new Database(file);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');

@@ -77,7 +77,24 @@ CREATE TABLE IF NOT EXISTS company_invitation (
 );
 CREATE INDEX IF NOT EXISTS company_application_pending ON company_application (company_id, status, created_at, id);
 CREATE INDEX IF NOT EXISTS company_application_by_user ON company_application (user_id, company_id, status);
-CREATE INDEX IF NOT EXISTS company_invitation_by_invitee ON company_invitation (invitee_id, status, created_at DESC, id);
+CREATE INDEX IF NOT EXISTS company_invitation_open ON company_invitation (invitee_id, status, created_at DESC, id, validate_date);
+-- the lapsed ones among the pending are one range of this index
+CREATE INDEX IF NOT EXISTS company_invitation_valid ON company_invitation (invitee_id, status, validate_date);
+-- each invitee's pending invitations counted, kept by triggers (an invitation list's total)
+CREATE TABLE IF NOT EXISTS company_invitation_pending (
+  invitee_id TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS company_invitation_pending_in AFTER INSERT ON company_invitation WHEN NEW.status = 'pending' BEGIN
+  INSERT INTO company_invitation_pending (invitee_id, n) VALUES (NEW.invitee_id, 1) ON CONFLICT (invitee_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS company_invitation_pending_out AFTER DELETE ON company_invitation WHEN OLD.status = 'pending' BEGIN
+  UPDATE company_invitation_pending SET n = n - 1 WHERE invitee_id = OLD.invitee_id;
+END;
+CREATE TRIGGER IF NOT EXISTS company_invitation_pending_change AFTER UPDATE OF status, invitee_id ON company_invitation BEGIN
+  UPDATE company_invitation_pending SET n = n - 1 WHERE OLD.status = 'pending' AND invitee_id = OLD.invitee_id;
+  INSERT INTO company_invitation_pending (invitee_id, n) SELECT NEW.invitee_id, 1 WHERE NEW.status = 'pending' ON CONFLICT (invitee_id) DO UPDATE SET n = n + 1;
+END;
 CREATE INDEX IF NOT EXISTS company_invitation_by_company ON company_invitation (company_id, created_at DESC);
 CREATE INDEX IF NOT EXISTS company_role_by_company ON company_role (company_id, name);
 `;
@@ -138,4 +155,10 @@ function seed(db: Db): void {
   );
 }
 
-export const companyTables: TableSet[] = [{ name: 'company', schema, seed }];
+/** The pending counts recounted at every start (a database made before they were kept, or changed by hand). */
+function recount(db: Db): void {
+  db.exec(`DELETE FROM company_invitation_pending;
+    INSERT INTO company_invitation_pending (invitee_id, n) SELECT invitee_id, COUNT(*) FROM company_invitation WHERE status = 'pending' GROUP BY invitee_id;`);
+}
+
+export const companyTables: TableSet[] = [{ name: 'company', schema, seed, upgrade: recount }];

@@ -106,3 +106,18 @@ describe('joining input bounds', () => {
     expect(await call(method, url, await signIn(APPLICANT_USER_ID), payload)).toMatchObject({ success: false, code: 400, msg });
   });
 });
+
+describe('the invitation list total', () => {
+  it('counts the open invitations: none answered, none lapsed', async () => {
+    const token = await signIn(DEMO_USER_ID);
+    const open = () =>
+      (server.db.prepare("SELECT COUNT(*) AS n FROM company_invitation WHERE invitee_id = ? AND status = 'pending' AND validate_date > ?").get(DEMO_USER_ID, Date.now()) as { n: number }).n;
+    const total = async () => (await call('GET', '/voucher/s/company/confirm/my/company?pageSize=1&pageNum=1', token)).totalRecords;
+    expect(await total()).toBe(open());
+    const [first] = (await call('GET', '/voucher/s/company/confirm/my/company?pageSize=20&pageNum=1', token)).data;
+    await call('POST', `/voucher/s/company/refuse/${first.id}`, token);
+    expect(await total()).toBe(open());
+    server.db.prepare("UPDATE company_invitation SET validate_date = ? WHERE invitee_id = ? AND status = 'pending'").run(Date.now() - 1, DEMO_USER_ID);
+    expect([await total(), open()]).toEqual([0, 0]);
+  });
+});

@@ -6,7 +6,7 @@ import { emptyBodyAsObject } from '../../json_body';
 import { configValue } from '../../module_config';
 import { addMember, companyRow, membership, newRecordId } from '../company/store';
 import { ApplyBody, CompanyParams, CompanySearchQuery, ConfirmBody, InvitationListQuery, InvitationParams } from './schemas';
-import { idList, invitationJson, ownOpenInvitation, type CompanyListRow, type InvitationRow } from './store';
+import { idList, invitationListJson, listedInvitationSelect, ownOpenInvitation, type CompanyListRow, type ListedInvitation } from './store';
 
 export { APPLICANT_USER_ID, INVITED_MEMBER_ID } from './tables';
 
@@ -57,10 +57,14 @@ export const joinRoutes: FeaturePlugin = async (app, { db }) => {
   app.get('/voucher/s/company/confirm/my/company', { schema: { querystring: InvitationListQuery } }, async (req) => {
     const q = req.query;
     const params = { user: requireUser(req).id, now: Date.now(), ...pageWindow(q.pageNum, q.pageSize) };
-    const where = "invitee_id = @user AND status = 'pending' AND validate_date > @now";
-    const rows = db.prepare(`SELECT * FROM company_invitation WHERE ${where} ORDER BY created_at DESC, id LIMIT @limit OFFSET @offset`).all(params) as InvitationRow[];
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM company_invitation WHERE ${where}`).get(params) as { total: number };
-    return page(rows.map((r, i) => invitationJson(db, r, params.offset + i)), total, q.pageNum, q.pageSize);
+    const where = "i.invitee_id = @user AND i.status = 'pending' AND i.validate_date > @now";
+    // the page reads its index in the shown order (the count has an index of its own)
+    const rows = db.prepare(`${listedInvitationSelect.replace('company_invitation i', 'company_invitation i INDEXED BY company_invitation_open')} WHERE ${where} ORDER BY i.created_at DESC, i.id LIMIT @limit OFFSET @offset`).all(params) as ListedInvitation[];
+    // the pending ones are counted by a table; only the lapsed among them are counted here
+    const pending = (db.prepare('SELECT n FROM company_invitation_pending WHERE invitee_id = @user').get(params) as { n: number } | undefined)?.n ?? 0;
+    const lapsed = (db.prepare("SELECT COUNT(*) AS n FROM company_invitation WHERE invitee_id = @user AND status = 'pending' AND validate_date <= @now").get(params) as { n: number }).n;
+    const total = pending - lapsed;
+    return page(invitationListJson(db, rows, params.offset), total, q.pageNum, q.pageSize);
   });
 
   app.post('/voucher/s/company/confirm/:id', { schema: { params: InvitationParams, body: ConfirmBody }, preValidation: emptyBodyAsObject }, async (req) => {

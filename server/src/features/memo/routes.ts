@@ -21,11 +21,13 @@ export const memoRoutes: FeaturePlugin = async (app, { db }) => {
   app.get('/children-server/memorandum/selectall', { schema: { querystring: SelectAllQuery } }, async (req) => {
     const user = requireUser(req);
     const q = req.query;
-    const where = [visibleClause(q.selectType ? Number(q.selectType) : 1)];
+    const selectType = q.selectType ? Number(q.selectType) : 1;
+    const where = [visibleClause(selectType, q.selectTime !== undefined && q.selectTime !== '')];
     const params: Record<string, unknown> = { user: user.id };
     let from = 'memo m';
     if (q.selectTime) {
-      from = 'memo_span s JOIN memo m ON m.rowid = s.id';
+      // the spans first: CROSS JOIN keeps that order
+      from = 'memo_span s CROSS JOIN memo m ON m.rowid = s.id';
       where.push(`s.first_day <= ${dayNumber('@day')} AND s.last_day >= ${dayNumber('@day')}`);
       params.day = q.selectTime.slice(0, 10);
     }
@@ -56,8 +58,8 @@ export const memoRoutes: FeaturePlugin = async (app, { db }) => {
     const rows = db
       .prepare(
         `SELECT substr(m.start_time, 1, 10) AS first, CASE WHEN m.end_time = '' THEN substr(m.start_time, 1, 10) ELSE substr(m.end_time, 1, 10) END AS last, m.level
-         FROM memo_span s JOIN memo m ON m.rowid = s.id
-         WHERE s.first_day <= ${dayNumber('@end')} AND s.last_day >= ${dayNumber('@start')} AND ${visibleClause(1)}`,
+         FROM memo_span s CROSS JOIN memo m ON m.rowid = s.id
+         WHERE s.first_day <= ${dayNumber('@end')} AND s.last_day >= ${dayNumber('@start')} AND ${visibleClause(1, true)}`,
       )
       .all({ user: user.id, start, end }) as { first: string; last: string; level: string }[];
     const out: { day: string; data: Record<string, number> }[] = [];

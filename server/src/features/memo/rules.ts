@@ -32,15 +32,22 @@ export function deadlineRefusal(startTime: string, endTime: string): string | nu
   return endTime !== '' && endTime < startTime ? '结束时间不能早于开始时间' : null;
 }
 
-/** Memos the user created (2), takes part in (3), or either (1), as an SQL condition on `m`. */
-export function visibleClause(selectType: number): string {
+/**
+ * Memos the user created (2), takes part in (3), or either (1), as an SQL condition on `m`.
+ * `perRow` checks each row's companions, for rows another index has already narrowed to a few (a
+ * day's spans); otherwise the user's own memos and companion rows are looked up by their indexes.
+ */
+export function visibleClause(selectType: number, perRow = false): string {
+  const companion = perRow
+    ? 'EXISTS (SELECT 1 FROM memo_staff st WHERE st.memo_id = m.id AND st.user_id = @user)'
+    : 'm.id IN (SELECT memo_id FROM memo_staff WHERE user_id = @user)';
   switch (selectType) {
     case 2:
       return 'm.create_user = @user';
     case 3:
-      return 'm.id IN (SELECT memo_id FROM memo_staff WHERE user_id = @user)';
+      return companion;
     default:
-      return '(m.create_user = @user OR m.id IN (SELECT memo_id FROM memo_staff WHERE user_id = @user))';
+      return `(m.create_user = @user OR ${companion})`;
   }
 }
 

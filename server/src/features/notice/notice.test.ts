@@ -206,3 +206,26 @@ describe('notice input bounds', () => {
     expect(await call(0, 'GET', `/children-server/notice/${'9'.repeat(25)}`)).toMatchObject({ success: false, code: 400, msg: '通知编号不正确' });
   });
 });
+
+describe('the received list totals', () => {
+  const counted = (user: number, read?: string) =>
+    (server.db
+      .prepare(`SELECT COUNT(*) AS n FROM notice_user nu JOIN notice n ON n.id = nu.notice_id WHERE nu.user_id = ? AND n.status = '2103'${read ? ' AND nu.read_status = ?' : ''}`)
+      .get(...(read ? [demoUserId(user), read] : [demoUserId(user)])) as { n: number }).n;
+  const totals = async (user: number) =>
+    Promise.all(['', '&read=false', '&read=true'].map(async (q) => (await call(user, 'GET', `/children-server/notice/myNotice?pageSize=1${q}`)).totalRecords));
+
+  it('follow publishing, reading, editing the recipients of a published notice, and drafts not at all', async () => {
+    const expectRight = async (user: number) => expect(await totals(user)).toEqual([counted(user), counted(user, '2001'), counted(user, '2002')]);
+    await expectRight(2);
+    const draft = (await call(0, 'POST', '/children-server/notice', form({ noticeObject: { user: [demoUserId(2), demoUserId(3)] } }))).data.id as string;
+    await expectRight(2);
+    await call(0, 'POST', `/children-server/notice/publish/${draft}`);
+    await expectRight(2);
+    await expectRight(3);
+    await call(2, 'POST', `/children-server/notice/read/${draft}`);
+    await expectRight(2);
+    await call(0, 'PUT', `/children-server/notice/${draft}`, form({ noticeObject: { user: [demoUserId(3), demoUserId(4)] } }));
+    for (const user of [2, 3, 4]) await expectRight(user);
+  });
+});

@@ -7,7 +7,7 @@ import { addFileReadGrant, type FileReadGrant } from '../files/store';
 import type { UserRow } from '../user/tokens';
 import { dayRange, methodFlag, newId, NOTICE_DRAFT, NOTICE_PUBLISHED, NOTICE_SAVED, READ, UNREAD } from './rules';
 import { CommentBody, NewNoticeBody, NoticeBody, NoticeParams, PublishedQuery, ReceivedQuery } from './schemas';
-import { checkNoticeLinks, noMethods, noticeJson, noticeRow, ownNotice, publish, visibleNotice, writeMembers, type NoticeForm, type NoticeRow } from './store';
+import { checkNoticeLinks, noMethods, noticeJson, noticeListJson, noticeRow, ownNotice, publish, visibleNotice, writeMembers, type NoticeForm, type NoticeRow } from './store';
 
 export { dayStart, timeText } from './rules';
 
@@ -41,7 +41,7 @@ export const noticeRoutes: FeaturePlugin = async (app, { db }) => {
   addFileReadGrant(db, noticeFileGrant);
 
   const listed = (rows: NoticeRow[], total: number, q: { pageNum: number; pageSize: number }, viewer: string) =>
-    page(rows.map((n) => noticeJson(db, n, viewer, false)), total, q.pageNum, q.pageSize);
+    page(noticeListJson(db, rows, viewer), total, q.pageNum, q.pageSize);
 
   // the received list reads the caller's recipient rows in shown order (newest published first), one page
   app.get('/children-server/notice/myNotice', { schema: { querystring: ReceivedQuery } }, async (req) => {
@@ -62,7 +62,10 @@ export const noticeRoutes: FeaturePlugin = async (app, { db }) => {
     const rows = db
       .prepare(`SELECT n.* FROM notice_user nu JOIN notice n ON n.id = nu.notice_id WHERE ${where} ORDER BY nu.publish_time DESC, nu.notice_id DESC LIMIT @limit OFFSET @offset`)
       .all(params) as NoticeRow[];
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM notice_user nu WHERE ${where}`).get(params) as { total: number };
+    // without a date range the total is kept by the counts table; a range is counted in its index range
+    const total = range
+      ? (db.prepare(`SELECT COUNT(*) AS total FROM notice_user nu WHERE ${where}`).get(params) as { total: number }).total
+      : (db.prepare(`SELECT COALESCE(SUM(n), 0) AS total FROM notice_feed_count WHERE user_id = @user AND company_id IS @company${q.read === undefined ? '' : ' AND read_status = @read'}`).get(params) as { total: number }).total;
     return listed(rows, total, q, caller.id);
   });
 
@@ -79,7 +82,7 @@ export const noticeRoutes: FeaturePlugin = async (app, { db }) => {
 
   app.get('/children-server/notice/:id', { schema: { params: NoticeParams } }, async (req) => {
     const caller = requireUser(req);
-    return ok(noticeJson(db, visibleNotice(db, caller, req.params.id), caller.id, true));
+    return ok(noticeJson(db, visibleNotice(db, caller, req.params.id), caller.id));
   });
 
   app.post('/children-server/notice/read/:id', { schema: { params: NoticeParams } }, async (req) => {
@@ -117,7 +120,7 @@ export const noticeRoutes: FeaturePlugin = async (app, { db }) => {
       writeMembers(db, noticeRow(db, id)!, form);
       if (publishNow) publish(db, noticeRow(db, id)!, now);
     })();
-    return ok(noticeJson(db, noticeRow(db, id)!, caller.id, true), publishNow ? '发布成功' : '保存成功');
+    return ok(noticeJson(db, noticeRow(db, id)!, caller.id), publishNow ? '发布成功' : '保存成功');
   });
 
   app.put('/children-server/notice/:id', { schema: { params: NoticeParams, body: NoticeBody } }, async (req) => {
@@ -136,7 +139,7 @@ export const noticeRoutes: FeaturePlugin = async (app, { db }) => {
       );
       writeMembers(db, notice, form);
     })();
-    return ok(noticeJson(db, noticeRow(db, notice.id)!, caller.id, true), '保存成功');
+    return ok(noticeJson(db, noticeRow(db, notice.id)!, caller.id), '保存成功');
   });
 
   app.post('/children-server/notice/comment/:id', { schema: { params: NoticeParams, body: CommentBody } }, async (req) => {

@@ -54,25 +54,43 @@ export function ownNotice(db: Db, user: UserRow, id: string, refusal: string): N
   return notice;
 }
 
-function userName(db: Db, id: string): string | null {
-  return (db.prepare('SELECT nickname FROM user WHERE id = ?').get(id) as { nickname: string } | undefined)?.nickname ?? null;
+interface NoticeLinks {
+  recipients: RecipientRow[];
+  annex: StoredFileRow[];
+  commentCount: number;
+  author: string | null;
 }
 
-/** One notice in the module's shape; `viewer` gives "readStatus" and "readTime" of the caller's own copy. */
-export function noticeJson(db: Db, notice: NoticeRow, viewer: string, withComments: boolean): Record<string, unknown> {
+/** The recipients, attachments, comment counts and author names of several notices, in four queries. */
+function linksOf(db: Db, notices: readonly NoticeRow[]): Map<string, NoticeLinks> {
+  const ids = JSON.stringify(notices.map((n) => n.id));
+  const links = new Map<string, NoticeLinks>(notices.map((n) => [n.id, { recipients: [], annex: [], commentCount: 0, author: null }]));
   const recipients = db
     .prepare(
-      `SELECT nu.id, nu.user_id, nu.read_status, nu.read_time, u.nickname, u.head_img
-       FROM notice_user nu JOIN user u ON u.id = nu.user_id WHERE nu.notice_id = ? ORDER BY nu.position`,
+      `SELECT nu.notice_id, nu.id, nu.user_id, nu.read_status, nu.read_time, u.nickname, u.head_img
+       FROM notice_user nu JOIN user u ON u.id = nu.user_id WHERE nu.notice_id IN (SELECT value FROM json_each(?)) ORDER BY nu.notice_id, nu.position`,
     )
-    .all(notice.id) as RecipientRow[];
-  const own = recipients.find((r) => r.user_id === viewer);
+    .all(ids) as (RecipientRow & { notice_id: string })[];
+  for (const r of recipients) links.get(r.notice_id)!.recipients.push(r);
   const annex = db
-    .prepare(`SELECT f.* FROM notice_annex a JOIN stored_file f ON f.id = a.file_id WHERE a.notice_id = ? ORDER BY a.position`)
-    .all(notice.id) as StoredFileRow[];
-  const commentCount = (db.prepare('SELECT COUNT(*) AS n FROM notice_comment WHERE notice_id = ?').get(notice.id) as { n: number }).n;
+    .prepare(`SELECT a.notice_id, f.* FROM notice_annex a JOIN stored_file f ON f.id = a.file_id WHERE a.notice_id IN (SELECT value FROM json_each(?)) ORDER BY a.notice_id, a.position`)
+    .all(ids) as (StoredFileRow & { notice_id: string })[];
+  for (const f of annex) links.get(f.notice_id)!.annex.push(f);
+  const counts = db.prepare('SELECT notice_id, COUNT(*) AS n FROM notice_comment WHERE notice_id IN (SELECT value FROM json_each(?)) GROUP BY notice_id').all(ids) as { notice_id: string; n: number }[];
+  for (const c of counts) links.get(c.notice_id)!.commentCount = c.n;
+  const authors = new Map(
+    (db.prepare('SELECT id, nickname FROM user WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify([...new Set(notices.map((n) => n.create_user))])) as { id: string; nickname: string }[]).map(
+      (u) => [u.id, u.nickname],
+    ),
+  );
+  for (const n of notices) links.get(n.id)!.author = authors.get(n.create_user) ?? null;
+  return links;
+}
+
+function shaped(notice: NoticeRow, links: NoticeLinks, viewer: string): Record<string, unknown> {
+  const own = links.recipients.find((r) => r.user_id === viewer);
   const shownTime = notice.publish_time ?? notice.create_time;
-  const json: Record<string, unknown> = {
+  return {
     id: notice.id,
     title: notice.title,
     context: notice.context,
@@ -81,18 +99,18 @@ export function noticeJson(db: Db, notice: NoticeRow, viewer: string, withCommen
     createTime: timeText(shownTime),
     readStatus: own?.read_status ?? null,
     readTime: timeText(own?.read_time ?? null),
-    commentCount,
+    commentCount: links.commentCount,
     isDel: false,
     read: own ? own.read_status === READ : null,
     translation: {
-      createUserStr: userName(db, notice.create_user),
+      createUserStr: links.author,
       createTimeStr: shortTime(shownTime),
       statusStr: statusText[notice.status] ?? null,
       readStatusStr: own ? readText[own.read_status] : null,
       readTimeStr: shortTime(own?.read_time ?? null),
     },
     noticeParam: { noticeIm: notice.notice_im, noticeApp: notice.notice_app, noticeSm: notice.notice_sm },
-    noticeUsers: recipients.map((r) => ({
+    noticeUsers: links.recipients.map((r) => ({
       id: r.id,
       baseId: notice.id,
       userId: r.user_id,
@@ -104,21 +122,30 @@ export function noticeJson(db: Db, notice: NoticeRow, viewer: string, withCommen
         userIdStr: { fullName: r.nickname, headImg: r.head_img },
       },
     })),
-    annex: annex.map((f) => ({ id: f.id, businessType: f.business_type, originalName: f.original_name, fileType: f.file_type, mimeType: f.mime_type })),
+    annex: links.annex.map((f) => ({ id: f.id, businessType: f.business_type, originalName: f.original_name, fileType: f.file_type, mimeType: f.mime_type })),
   };
-  if (withComments) {
-    const comments = db
-      .prepare(`SELECT c.*, u.nickname FROM notice_comment c JOIN user u ON u.id = c.create_user WHERE c.notice_id = ? ORDER BY c.create_time, c.id`)
-      .all(notice.id) as { id: string; create_user: string; context: string; create_time: number; nickname: string }[];
-    json.comments = comments.map((c) => ({
-      id: c.id,
-      baseId: notice.id,
-      createUser: c.create_user,
-      context: c.context,
-      createTime: timeText(c.create_time),
-      translation: { createUserStr: c.nickname, createTimeStr: shortTime(c.create_time) },
-    }));
-  }
+}
+
+/** Notices of a list page in the module's shape; `viewer` gives "readStatus" and "readTime" of the caller's own copy. */
+export function noticeListJson(db: Db, notices: readonly NoticeRow[], viewer: string): Record<string, unknown>[] {
+  const links = linksOf(db, notices);
+  return notices.map((n) => shaped(n, links.get(n.id)!, viewer));
+}
+
+/** One notice with its comments, as the detail reads it. */
+export function noticeJson(db: Db, notice: NoticeRow, viewer: string): Record<string, unknown> {
+  const json = shaped(notice, linksOf(db, [notice]).get(notice.id)!, viewer);
+  const comments = db
+    .prepare(`SELECT c.*, u.nickname FROM notice_comment c JOIN user u ON u.id = c.create_user WHERE c.notice_id = ? ORDER BY c.create_time, c.id`)
+    .all(notice.id) as { id: string; create_user: string; context: string; create_time: number; nickname: string }[];
+  json.comments = comments.map((c) => ({
+    id: c.id,
+    baseId: notice.id,
+    createUser: c.create_user,
+    context: c.context,
+    createTime: timeText(c.create_time),
+    translation: { createUserStr: c.nickname, createTimeStr: shortTime(c.create_time) },
+  }));
   return json;
 }
 

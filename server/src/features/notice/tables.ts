@@ -51,9 +51,38 @@ CREATE TABLE IF NOT EXISTS notice_comment (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notice_comment_by_notice ON notice_comment (notice_id, create_time);
+-- each user's received (published) notices counted by company and read state, kept by triggers:
+-- a list's total is then one row, not a count of all of the user's rows
+CREATE TABLE IF NOT EXISTS notice_feed_count (
+  user_id TEXT NOT NULL,
+  company_id TEXT,
+  read_status TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, company_id, read_status)
+);
+CREATE TRIGGER IF NOT EXISTS notice_feed_in AFTER INSERT ON notice_user WHEN NEW.publish_time IS NOT NULL BEGIN
+  ${countIn('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS notice_feed_out AFTER DELETE ON notice_user WHEN OLD.publish_time IS NOT NULL BEGIN
+  ${countOut('OLD')}
+END;
+CREATE TRIGGER IF NOT EXISTS notice_feed_change AFTER UPDATE OF publish_time, read_status, company_id, user_id ON notice_user BEGIN
+  ${countOut('OLD')}
+  ${countIn('NEW')}
+END;
 `;
 
-/** The received list's columns for a database made before they were copied onto each recipient. */
+/** Counts a recipient row in (a statement of a trigger; rows of drafts, without a publish time, are not counted). */
+function countIn(row: 'NEW' | 'OLD'): string {
+  return `INSERT INTO notice_feed_count (user_id, company_id, read_status, n) SELECT ${row}.user_id, ${row}.company_id, ${row}.read_status, 1 WHERE ${row}.publish_time IS NOT NULL
+    ON CONFLICT (user_id, company_id, read_status) DO UPDATE SET n = n + 1;`;
+}
+
+function countOut(row: 'NEW' | 'OLD'): string {
+  return `UPDATE notice_feed_count SET n = n - 1 WHERE ${row}.publish_time IS NOT NULL AND user_id = ${row}.user_id AND company_id IS ${row}.company_id AND read_status = ${row}.read_status;`;
+}
+
+/** The received list's columns for a database made before they were copied onto each recipient, and the counts recounted. */
 function upgrade(db: Db): void {
   addMissingColumn(db, 'notice_user', 'company_id', 'TEXT');
   addMissingColumn(db, 'notice_user', 'publish_time', 'INTEGER');
@@ -62,7 +91,10 @@ function upgrade(db: Db): void {
       publish_time = (SELECT CASE WHEN status = '${NOTICE_PUBLISHED}' THEN publish_time END FROM notice WHERE id = notice_id)
     WHERE company_id IS NULL;
     CREATE INDEX IF NOT EXISTS notice_user_feed ON notice_user (user_id, company_id, publish_time DESC, notice_id DESC);
-    CREATE INDEX IF NOT EXISTS notice_user_feed_read ON notice_user (user_id, company_id, read_status, publish_time DESC, notice_id DESC);`);
+    CREATE INDEX IF NOT EXISTS notice_user_feed_read ON notice_user (user_id, company_id, read_status, publish_time DESC, notice_id DESC);
+    DELETE FROM notice_feed_count;
+    INSERT INTO notice_feed_count (user_id, company_id, read_status, n)
+      SELECT user_id, company_id, read_status, COUNT(*) FROM notice_user WHERE publish_time IS NOT NULL GROUP BY user_id, company_id, read_status;`);
 }
 
 const seedTitles: [string, string][] = [
