@@ -43,6 +43,8 @@ import { TextEditingController } from '@/views/input_item/text_editing_controlle
 export const chatPageSize = 20;
 /** The status text of a received file that is on the device. */
 export const downloadedText = '点击查看';
+/** Told when a received file's address is not our back end's: it is neither downloaded nor opened. */
+export const foreignFileText = '文件地址不是本服务器的，无法打开';
 /** The pause after a download before the file is opened. */
 export const openAfterDownloadMs = 300;
 /** Devices of this maker get no input listener; the flag is read again after this pause. */
@@ -1012,6 +1014,7 @@ export class ChatState extends ChangeNotifier {
       const url = record.localFilePath ?? '';
       if (!this.isBackEndUrl(url)) {
         Log.show(`不是本服务器的文件地址: ${url}`);
+        SmartDialog.showToast(foreignFileText);
         return;
       }
       Log.show('尝试取下载');
@@ -1037,7 +1040,11 @@ export class ChatState extends ChangeNotifier {
   /** Opens a back-end URL with the system, or a local file after the storage permission. */
   async openFile(path: string): Promise<void> {
     if (path.startsWith('http')) {
-      if (this.isBackEndUrl(path) && (await SystemOpener.canLaunchUrl(path))) await SystemOpener.launchUrl(path);
+      if (!this.isBackEndUrl(path)) {
+        SmartDialog.showToast(foreignFileText);
+        return;
+      }
+      if (await SystemOpener.canLaunchUrl(path)) await SystemOpener.launchUrl(path);
       return;
     }
     // loaded on use: the permission prompt brings the dialog views with it
