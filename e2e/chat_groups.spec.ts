@@ -1,4 +1,4 @@
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { signedInSession, uid } from './chat_support';
 import { armFault, clearFaults, hostActions, openRoute } from './support';
 
@@ -57,8 +57,9 @@ const switchOf = (frame: FrameLocator, label: string) => pageOf(frame, 'ChatSett
  * A tap on the new-message banner. It slides in and closes itself after 5 s, which a loaded
  * machine can spend on a pointer click's waits for a still box, so the tap goes to the banner itself.
  */
-async function tapBanner(banner: Locator) {
-  await expect(banner).toBeVisible();
+async function tapBanner(frame: FrameLocator, text: string) {
+  const banner = frame.getByTestId('top-message-notice').filter({ hasText: text });
+  await expect(banner).toBeVisible({ timeout: 15_000 });
   await banner.dispatchEvent('click');
 }
 
@@ -67,24 +68,34 @@ async function namedOpen(page: Page): Promise<string[]> {
   return (await hostActions(page)).filter((x) => x.action === 'chatGroupInfo').map((x) => String(x.groupId));
 }
 
-test('a group on the conversation page: made from the launcher, changed in the settings and seen by another member, members removed, refusals, a mention picked after 多选', async ({ browser }) => {
-  test.setTimeout(180_000);
+/** A's and B's dev host tabs, signed in and connected. */
+async function twoPeople(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   const pageA = await context.newPage();
   const pageB = await context.newPage();
   const { frame: a, session: sa } = await signedInSession(pageA, A);
   const { frame: b, session: sb } = await signedInSession(pageB, B);
-  const argsA = signInOf(sa);
-  const argsB = signInOf(sb);
+  return { context, pageA, pageB, a, b, argsA: signInOf(sa), argsB: signInOf(sb) };
+}
+
+/** A makes a named group from the launcher; the conversation page opens on it in the creation page's place. */
+async function createFromLauncher(page: Page, args: Record<string, unknown>, names: string[], groupName: string, count: string) {
+  const frame = page.frameLocator('[data-testid="module-frame"]');
+  await openRoute(page, 'kCreateChatPage', { ...args, username: '吴霞', userHeaderUrl: '' });
+  await pick(frame, names);
+  const create = pageOf(frame, 'CreateChatPage');
+  await expect(create.getByTestId('create-chat-count')).toHaveText(count);
+  await create.getByLabel('群名称').fill(groupName);
+  await create.getByRole('button', { name: '发起群聊' }).click();
+  await expect(titleOf(chatOf(frame))).toHaveText(groupName, { timeout: 15_000 });
+}
+
+test('a group on the conversation page: made from the launcher, changed in the settings and seen by another member, members removed, refusals, a mention picked after 多选', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const { context, pageA, pageB, a, b, argsA, argsB } = await twoPeople(browser);
 
   // A starts a group from the launcher: the conversation page takes the creation page's place
-  await openRoute(pageA, 'kCreateChatPage', { ...argsA, username: '吴霞', userHeaderUrl: '' });
-  await pick(a, ['徐涛', '孙丽', '周杰']);
-  const create = pageOf(a, 'CreateChatPage');
-  await expect(create.getByTestId('create-chat-count')).toHaveText('4名成员');
-  await create.getByLabel('群名称').fill('项目组');
-  await create.getByRole('button', { name: '发起群聊' }).click();
-  await expect(titleOf(chatOf(a))).toHaveText('项目组', { timeout: 15_000 });
+  await createFromLauncher(pageA, argsA, ['徐涛', '孙丽', '周杰'], '项目组', '4名成员');
   await expect(a.locator('[data-page="CreateChatPage"]')).toHaveCount(0);
   const opened = await namedOpen(pageA);
   expect(opened).toHaveLength(1);
@@ -187,20 +198,10 @@ test('a group on the conversation page: made from the launcher, changed in the s
 
 test('from the settings to another conversation: "发送信息" on a member tile, "添加" in a private chat (its other member picked even before the members load), a banner into the other chat', async ({ browser }) => {
   test.setTimeout(180_000);
-  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
-  const pageA = await context.newPage();
-  const pageB = await context.newPage();
-  const { frame: a, session: sa } = await signedInSession(pageA, A);
-  const { frame: b, session: sb } = await signedInSession(pageB, B);
-  const argsA = signInOf(sa);
-  const argsB = signInOf(sb);
+  const { context, pageA, pageB, a, b, argsA, argsB } = await twoPeople(browser);
 
   // a group of A, B and 黄勇, open on both pages
-  await openRoute(pageA, 'kCreateChatPage', { ...argsA, username: '吴霞', userHeaderUrl: '' });
-  await pick(a, ['徐涛', '黄勇']);
-  await pageOf(a, 'CreateChatPage').getByLabel('群名称').fill('周会小组');
-  await pageOf(a, 'CreateChatPage').getByRole('button', { name: '发起群聊' }).click();
-  await expect(titleOf(chatOf(a))).toHaveText('周会小组', { timeout: 15_000 });
+  await createFromLauncher(pageA, argsA, ['徐涛', '黄勇'], '周会小组', '3名成员');
   const groupId = (await namedOpen(pageA)).at(-1)!;
   await send(a, '周会在三楼');
   await openRoute(pageB, 'kChatPage', { ...argsB, groupId, groupType: '1', username: '周会小组' });
@@ -225,9 +226,7 @@ test('from the settings to another conversation: "发送信息" on a member tile
   await privateSettings.getByRole('button', { name: '返回' }).click();
 
   // A, in the group, gets B's private message as a banner (the host knows the group is open); its tap switches there
-  const banner = a.getByTestId('top-message-notice');
-  await expect(banner).toContainText('私聊你好', { timeout: 10_000 });
-  await tapBanner(banner);
+  await tapBanner(a, '私聊你好');
   await expect(rowsOf(a, '私聊你好')).toHaveCount(1, { timeout: 15_000 });
   await expect(titleOf(chatOf(a))).toHaveText('徐涛');
   await expect(rowsOf(a, '周会在三楼')).toHaveCount(0);
@@ -279,9 +278,7 @@ test('from the settings to another conversation: "发送信息" on a member tile
   await groupSettings.getByRole('button', { name: '返回' }).click();
 
   // B, in the private chat, gets the new group's first message as a banner and lands in the group
-  const bannerB = b.getByTestId('top-message-notice');
-  await expect(bannerB).toContainText('新群第一句', { timeout: 10_000 });
-  await tapBanner(bannerB);
+  await tapBanner(b, '新群第一句');
   await expect(rowsOf(b, '新群第一句')).toHaveCount(1, { timeout: 15_000 });
   await expect(titleOf(chatOf(b))).toHaveText('吴霞、徐涛、孙丽');
   await expect(rowsOf(b, '私聊你好')).toHaveCount(0);
@@ -290,15 +287,11 @@ test('from the settings to another conversation: "发送信息" on a member tile
 
 test('forwarding into a group made on the forward page: the conversation switches to it and the copies follow, seen by its other member', async ({ browser }) => {
   test.setTimeout(150_000);
-  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
-  const pageA = await context.newPage();
-  const pageB = await context.newPage();
-  const { frame: a, session: sa } = await signedInSession(pageA, A);
-  const { frame: b, session: sb } = await signedInSession(pageB, B);
+  const { context, pageA, pageB, a, b, argsA, argsB } = await twoPeople(browser);
 
   // A in the private chat with B, B in the chat with 黄勇 (so the new group's messages reach B as a banner)
-  await openRoute(pageA, 'kChatPage', { ...signInOf(sa), uid: B });
-  await openRoute(pageB, 'kChatPage', { ...signInOf(sb), uid: uid(7) });
+  await openRoute(pageA, 'kChatPage', { ...argsA, uid: B });
+  await openRoute(pageB, 'kChatPage', { ...argsB, uid: uid(7) });
   await expect(titleOf(chatOf(a))).toHaveText('徐涛', { timeout: 15_000 });
   await expect(titleOf(chatOf(b))).toHaveText('黄勇', { timeout: 15_000 });
   const texts = ['转发进新群一', '转发进新群二'];
@@ -327,9 +320,7 @@ test('forwarding into a group made on the forward page: the conversation switche
 
   // B hears of it by banner and opens it on the copies
   // (the first copy's banner gives way to the second's)
-  const banner = b.getByTestId('top-message-notice').filter({ hasText: texts[1] });
-  await expect(banner).toBeVisible({ timeout: 15_000 });
-  await tapBanner(banner);
+  await tapBanner(b, texts[1]);
   await expect(titleOf(chatOf(b))).toHaveText('转发小组', { timeout: 15_000 });
   for (const text of texts) await expect(rowsOf(b, text)).toHaveCount(1, { timeout: 15_000 });
   await context.close();
