@@ -167,7 +167,6 @@ export class ChatState extends ChangeNotifier {
     GlobalEventBus.instance._fire(new ScrollToBottom(duration));
   }
 
-  /** Opens an existing conversation: tells the host, waits a second, loads members, group data and the first page. */
   /**
    * Opens an existing conversation: tells the host, waits a second, loads members, group data and
    * the first page. Only another opening (or a reset) stops it; a reload of the history meanwhile
