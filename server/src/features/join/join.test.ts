@@ -121,3 +121,16 @@ describe('the invitation list total', () => {
     expect([await total(), open()]).toEqual([0, 0]);
   });
 });
+
+describe('the company search total', () => {
+  it('follows companies added and renamed after it was first counted', async () => {
+    const token = await signIn(APPLICANT_USER_ID);
+    const total = async () => (await call('GET', `/voucher/s/company/companyList?pageSize=20&pageNum=1&key=${encodeURIComponent('星河')}`, token)).totalRecords;
+    const before = (await total())!;
+    expect(before).toBeGreaterThan(0);
+    server.db.prepare("INSERT INTO company (id, name, code) VALUES ('88', '星河二号有限公司', 'XH2')").run();
+    expect(await total()).toBe(before + 1);
+    server.db.prepare("UPDATE company SET name = '别的名字' WHERE id = '88'").run();
+    expect(await total()).toBe(before);
+  });
+});

@@ -10,7 +10,22 @@ import { idList, invitationListJson, listedInvitationSelect, ownOpenInvitation, 
 
 export { APPLICANT_USER_ID, INVITED_MEMBER_ID } from './tables';
 
+/** How many search texts keep their total. */
+const searchTotalsKept = 1000;
+
 export const joinRoutes: FeaturePlugin = async (app, { db }) => {
+  // a search's total is a scan of every name; it is kept until a company is added, renamed or removed
+  const searchTotals = new Map<string, { version: number; total: number }>();
+  const searchTotal = (key: string, where: string, params: Record<string, unknown>): number => {
+    const { v: version } = db.prepare('SELECT v FROM company_names_version WHERE id = 1').get() as { v: number };
+    const kept = searchTotals.get(key);
+    if (kept && kept.version === version) return kept.total;
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM company c WHERE ${where}`).get(params) as { total: number };
+    if (searchTotals.size >= searchTotalsKept) searchTotals.clear();
+    searchTotals.set(key, { version, total });
+    return total;
+  };
+
   // the key is taken literally: "%" and "_" are plain characters here
   app.get('/voucher/s/company/companyList', { schema: { querystring: CompanySearchQuery } }, async (req) => {
     const q = req.query;
@@ -25,7 +40,7 @@ export const joinRoutes: FeaturePlugin = async (app, { db }) => {
          WHERE ${where} ORDER BY c.id LIMIT @limit OFFSET @offset`,
       )
       .all(params) as CompanyListRow[];
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM company c WHERE ${where}`).get(params) as { total: number };
+    const total = searchTotal(key, where, params);
     const items = rows.map((r) => ({
       checked: r.checked === 1,
       jcqxObject: { id: r.id, name: r.name, code: r.code, nameAbb: r.name_abb ?? '', type: 'company', extend: { logo: r.logo ?? '', address: r.address ?? '' } },

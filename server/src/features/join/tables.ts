@@ -15,6 +15,22 @@ CREATE TABLE IF NOT EXISTS company_department (
   company_id TEXT NOT NULL REFERENCES company(id),
   name TEXT NOT NULL
 );
+-- a number that moves whenever a company is added, renamed or removed: a search's total counted
+-- once holds until it moves
+CREATE TABLE IF NOT EXISTS company_names_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  v INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO company_names_version (id, v) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS company_names_in AFTER INSERT ON company BEGIN
+  UPDATE company_names_version SET v = v + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS company_names_out AFTER DELETE ON company BEGIN
+  UPDATE company_names_version SET v = v + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS company_names_change AFTER UPDATE OF name ON company BEGIN
+  UPDATE company_names_version SET v = v + 1;
+END;
 CREATE TABLE IF NOT EXISTS company_department_user (
   department_id TEXT NOT NULL REFERENCES company_department(id),
   user_id TEXT NOT NULL REFERENCES user(id),
