@@ -16,7 +16,6 @@ import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { CachedNetworkImage } from '@/views/network_image';
-import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { Svg } from '@/views/svg';
 import { asksEarlyLeave, CheckValue, checkOf, hasBothCoordinates, resultTexts } from './model/check_in_rules';
 import { checkInProvider } from './provider/check_in_provider';
@@ -109,9 +108,8 @@ export function CheckInPage({ data }: PageProps) {
   );
 }
 
-/** Leaving the page: the top overlay closes, the flow stops and forgets the day. */
+/** Leaving the page: the flow stops and forgets the day (the page's overlays close with it). */
 function leave(state: CheckInState): void {
-  if (SmartDialog.isShowing) void SmartDialog.dismiss();
   state.clearDate();
   state.pageClosed = true;
 }

@@ -325,7 +325,7 @@ export class ChatState extends ChangeNotifier {
   /** Loads the first page; resolves once it has been answered. */
   async getChatHistory(groupId: string, { finishBackFuc, loadDb = true }: { finishBackFuc?: () => void; loadDb?: boolean } = {}): Promise<void> {
     if (!groupId) return;
-    SmartDialog.showLoading();
+    const loading = SmartDialog.showLoading();
     this.isLoading = true;
     this.notifyListeners();
     this.generation++;
@@ -337,12 +337,12 @@ export class ChatState extends ChangeNotifier {
     this.timeHeaderMap = new Map();
     this.pageNum = 1;
     const outcome = await this.get('im/msgRecord/list', { targetGroup: groupId, pageNum: this.pageNum, pageSize: chatPageSize });
+    loading.close();
     if (!this.isCurrent(generation, groupId)) {
       finishBackFuc?.();
       return;
     }
     if (typeof outcome === 'string') {
-      SmartDialog.dismiss();
       Log.show(`网络加载完成,dataList=${this.historyList.length === 0}`);
       this.isFirstLoaded = true;
       this.isLoading = false;
@@ -355,7 +355,6 @@ export class ChatState extends ChangeNotifier {
     this.isFirstLoaded = true;
     Log.show('网络加载完成');
     this.isLoading = false;
-    SmartDialog.dismiss();
     if (outcome.success === true) {
       const texts: string[] = [];
       for (const item of Array.isArray(outcome.data) ? outcome.data : []) {
@@ -625,7 +624,7 @@ export class ChatState extends ChangeNotifier {
   }
 
   getFlowType({ queryList, showLoading = false }: { queryList?: ChatHistoryEntity[]; showLoading?: boolean } = {}): void {
-    if (showLoading) SmartDialog.showLoading();
+    const loading = showLoading ? SmartDialog.showLoading() : null;
     const records = queryList && queryList.length > 0 ? queryList : [...this.historyList];
     const byCompany = new Map<string, Set<string>>();
     for (const record of records) {
@@ -638,14 +637,14 @@ export class ChatState extends ChangeNotifier {
       byCompany.get(companyId)!.add(businessId);
     }
     if (byCompany.size === 0) {
-      if (showLoading) void SmartDialog.dismiss();
+      loading?.close();
       return;
     }
     const generation = this.generation;
     const groupId = this.groupId;
     for (const [companyId, ids] of byCompany) {
       void this.get('oa/flowBusiness/batch', { ids: [...ids].join(',') }, { companyId }).then((outcome) => {
-        if (showLoading) void SmartDialog.dismiss();
+        loading?.close();
         if (typeof outcome === 'string') {
           Log.show(outcome);
           return;
@@ -994,17 +993,19 @@ export class ChatState extends ChangeNotifier {
         return;
       }
       Log.show('尝试取下载');
-      SmartDialog.showLoading('下载中');
+      const loading = SmartDialog.showLoading('下载中');
       let downloaded = false;
-      await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
-      void SmartDialog.dismiss();
+      try {
+        await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
+      } finally {
+        loading.close();
+      }
       if (!downloaded) return;
       await wait(openAfterDownloadMs);
       if (await AppFolders.exists(path)) await this.openDownloaded(path, record);
     } catch (error) {
       Log.show(error);
       Log.show('文件操作异常了');
-      void SmartDialog.dismiss();
     }
   }
 

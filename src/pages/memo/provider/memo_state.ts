@@ -11,6 +11,7 @@ import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { PageController } from '@/views/month_calendar/page_controller';
+import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import { MemoPageType } from '../constants/memo_type';
@@ -57,6 +58,8 @@ export class MemoState extends ChangeNotifier {
   importantLevelFilter = '';
   statusFilter = '';
   memoList: MemoInfoEntity[] = [];
+  /** The latest list query: under way, answered, or failed (the page then offers a retry). */
+  listStatus: LoadStatus = 'loading';
   importantLevels: MemoImportantLevelEntity[] = [];
   dayColors = new Map<string, string | null>();
   /** Bumped whenever `dayColors` changes, so calendar pages redraw only then. */
@@ -82,6 +85,7 @@ export class MemoState extends ChangeNotifier {
     this.isCreate = true;
     this.isContainMe = true;
     this.memoList = [];
+    this.listStatus = 'loading';
     this.importantLevels = [];
     this.dayColors = new Map();
     this.marksVersion++;
@@ -128,7 +132,12 @@ export class MemoState extends ChangeNotifier {
     if (level !== null) params.level = level;
     const split = splitOf(this.pageType, this.statusFilter);
     this.memoList = [];
+    this.listStatus = 'loading';
     const loading = SmartDialog.showLoading();
+    const failed = () => {
+      this.listStatus = 'failed';
+      this.notifyListeners();
+    };
     this.net.get(
       memoSelectAllPath,
       params,
@@ -138,8 +147,10 @@ export class MemoState extends ChangeNotifier {
         if (generation !== this.queryGeneration) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
+          failed();
           return;
         }
+        this.listStatus = 'loaded';
         const now = new Date();
         for (const item of listOf(result.data)) {
           const memo = $MemoInfoEntityFromJson(item);
@@ -150,6 +161,7 @@ export class MemoState extends ChangeNotifier {
       (message) => {
         loading.close();
         Log.show(message);
+        if (generation === this.queryGeneration) failed();
       },
     );
   }
