@@ -6,6 +6,7 @@ import { usePageVisibility } from '@/channel/page_context';
 import { kCheckRules, kCheckStatistics } from '@/my_app/route_names';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { netClientProvider } from '@/network/net_manager';
 import { userInfoProvider } from '@/pages/user_provider';
 import { Log } from '@/utils/log';
@@ -87,6 +88,8 @@ export function CheckInPage({ data }: PageProps) {
     leave(state);
     HostBridge.instance.pop();
   };
+  // the system back closes the topmost overlay, then leaves as the back button does
+  useBackClosesOverlayThenLeaves(back);
 
   let body;
   if (state.showResult) body = <ResultView state={state} data={data} />;

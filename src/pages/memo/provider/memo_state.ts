@@ -35,6 +35,8 @@ export const memoSelectAllPath = 'children-server/memorandum/selectall';
 export const memoDictPath = 'children-server/dict/p/11';
 export const memoCalendarPath = 'children-server/memorandum/calendarall';
 
+const failedLoadText = '获取失败，请点击重试';
+
 /** The outcome of looking one memo up for its detail page. */
 export type MemoLookup = { memo: MemoInfoEntity } | { error: string };
 
@@ -319,7 +321,8 @@ export class MemoState extends ChangeNotifier {
         {},
         (result: ResultBean) => {
           if (result.success !== true) {
-            resolve({ error: result.msg || '备忘录获取失败' });
+            if (result.msg) CToast.info(result.msg);
+            resolve({ error: failedLoadText });
             return;
           }
           const memos = listOf(result.data).map((item) => $MemoInfoEntityFromJson(item));
@@ -328,7 +331,7 @@ export class MemoState extends ChangeNotifier {
         },
         (message) => {
           Log.show(message);
-          resolve({ error: '数据获取失败' });
+          resolve({ error: failedLoadText });
         },
       );
     });
