@@ -1,12 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
-import { useBackHandler } from '@/channel/page_context';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
+import { MissingArgumentPage } from '@/pages/common/missing_argument_page';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { usePageOpenAndLeave } from '@/pages/common/use_page_open_and_leave';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { rootContainer, read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
-import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { DialogSlots } from '@/views/dialog_slots';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { Svg } from '@/views/svg';
@@ -82,10 +82,8 @@ export function ChatPage({ data }: PageProps) {
       session.view = null;
     },
   );
-  useBackHandler(() => {
-    void session.back();
-    return true;
-  });
+  // the topmost overlay closes first (the mention picker refuses), then the page's own leaving steps
+  useBackClosesOverlayThenLeaves(() => void session.back());
 
   const records = chat.historyList;
   const renderRow = useMemo(
@@ -113,6 +111,8 @@ export function ChatPage({ data }: PageProps) {
     if (chat.bottomViewType === 'emoji') chat.setBottomViewStatus('defaultView', { toBottom: false });
   };
 
+  // opened with neither a group nor anyone to talk to: no empty conversation with an input bar
+  if (session.openFailed) return <MissingArgumentPage />;
   return (
     <SpeakerRegistryContext.Provider value={speakers}>
       <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', maxHeight: '100vh', background: '#F4F5F7' }}>
@@ -127,16 +127,10 @@ export function ChatPage({ data }: PageProps) {
           bottom={db.isConnected ? undefined : <ConnectionStrip reason={db.reason} onTap={() => session.retryConnection()} />}
         />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          {session.openFailed ? (
-            <div style={{ flex: 1 }}>
-              <CustomErrorWidget message="没有可以聊天的成员" onRetry={() => void session.back()} />
-            </div>
-          ) : (
-            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={bodyTap}>
-              <ChatMessageList ref={list} records={records} renderRow={renderRow} onScroll={(distance) => session.onScroll(distance)} />
-              <div style={{ height: 20, flexShrink: 0 }} />
-            </div>
-          )}
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={bodyTap}>
+            <ChatMessageList ref={list} records={records} renderRow={renderRow} onScroll={(distance) => session.onScroll(distance)} />
+            <div style={{ height: 20, flexShrink: 0 }} />
+          </div>
           <div style={{ flexShrink: 0 }}>
             {forward.isSelecting ? (
               <ForwardBar onTap={() => actions.forwardBar()} />
