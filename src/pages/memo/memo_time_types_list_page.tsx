@@ -11,6 +11,7 @@ import { ListStateView, type LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import type { MemoTimeTypesEntity } from './model/memo_time_types_entity';
+import '@/views/form_rows/form_rows.css';
 import './memo.css';
 import './memo_detail.css';
 
