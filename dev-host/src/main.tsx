@@ -84,24 +84,32 @@ window.devHost = { link, signIn, session: () => session, ready: () => link.whenR
 
 /**
  * Opens a route and resolves once the module shows its new page with its first load in and no
- * dialog over it (after 5 s anyway; a patient step waits a minute for the user, as at a password gate).
+ * dialog over it (after 5 s anyway). A patient step first waits for its dialog (the password gate)
+ * to open, then up to a minute for the user to pass it.
  */
 function openAndWait(frame: HTMLIFrameElement | null, { route, args, patient = false }: LaunchStep): Promise<void> {
-  const pages = () => [...(frame?.contentDocument?.querySelectorAll(`.oa-page-container[data-route="${route}"]`) ?? [])];
+  const doc = () => frame?.contentDocument;
+  const pages = () => [...(doc()?.querySelectorAll(`.oa-page-container[data-route="${route}"]`) ?? [])];
   const before = pages().length;
   link.openRoute(route, args);
-  return new Promise((resolve) => {
-    const started = Date.now();
-    // shown, its first load answered (no loading indicator), and a moment for what that load starts
-    const settled = () => frame?.contentDocument?.querySelector('.oa-loading, [data-testid="oa-dialog"]') == null;
-    const check = () => {
-      const now = pages();
-      const shown = now.length > before && now[now.length - 1].getAttribute('aria-hidden') === 'false';
-      if ((shown && settled()) || Date.now() - started > (patient ? 60_000 : 5000)) setTimeout(resolve, 300);
-      else setTimeout(check, 50);
-    };
-    check();
-  });
+  const shown = () => {
+    const now = pages();
+    return now.length > before && now[now.length - 1].getAttribute('aria-hidden') === 'false';
+  };
+  const dialog = () => doc()?.querySelector('[data-testid="oa-dialog"]') != null;
+  const settled = () => shown() && !dialog() && doc()?.querySelector('.oa-loading') == null;
+  const until = (test: () => boolean, ms: number) =>
+    new Promise<void>((resolve) => {
+      const started = Date.now();
+      const check = () => (test() || Date.now() - started > ms ? resolve() : setTimeout(check, 50));
+      check();
+    });
+  return (async () => {
+    if (patient) await until(() => shown() && dialog(), 5000);
+    await until(settled, patient ? 60_000 : 5000);
+    // a moment for what the first load starts
+    await new Promise((r) => setTimeout(r, 300));
+  })();
 }
 
 function HostApp() {
@@ -118,6 +126,7 @@ function HostApp() {
   const [insets, setInsets] = useState({ top: 0, bottom: 0 });
   const [inviteAutoLogin, setInviteAutoLogin] = useState(true);
   const [via, setVia] = useState<LaunchExample['via']>(undefined);
+  const [exampleFor, setExampleFor] = useState('');
   const picked = useRef('kCheckIn');
   const pickRoute = (name: string, autoLogin = inviteAutoLogin) => {
     setRoute(name);
@@ -128,6 +137,7 @@ function HostApp() {
       if (picked.current !== name) return;
       setArgsText(JSON.stringify(example.args, null, 2));
       setVia(example.via);
+      setExampleFor(name);
     });
   };
 
@@ -242,7 +252,7 @@ function HostApp() {
         )}
         <label>
           Arguments (JSON)
-          <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" spellCheck={false} />
+          <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" data-example-for={exampleFor} spellCheck={false} />
         </label>
         {via && (
           <p className="note" data-testid="launch-via">

@@ -11,6 +11,7 @@ import { DialogSlots } from '@/views/dialog_slots';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { Svg } from '@/views/svg';
 import { rowTimeLabel } from './model/chat_row_rules';
+import { creationUsers, isArgMap } from './model/chat_page_rules';
 import { chatDbProvider } from './provider/chat_db_state';
 import { chatForwardProvider } from './provider/chat_forward_state';
 import { ChatPageSession } from './provider/chat_page_session';
@@ -54,6 +55,13 @@ function ConnectionStrip({ reason, onTap }: { reason: string; onTap: () => void 
   );
 }
 
+/** Whether the arguments name a conversation: a group, or the users to make one with. */
+function hasConversation(data: unknown): boolean {
+  if (!isArgMap(data)) return false;
+  const groupId = data.groupId;
+  return (groupId !== undefined && groupId !== null && String(groupId) !== '') || creationUsers(data) !== null;
+}
+
 /** The page of route "kChatPage": one conversation, switched in place on `ChatChange`. */
 export function ChatPage({ data }: PageProps) {
   useSignInCopy(data, 'T5');
@@ -62,6 +70,7 @@ export function ChatPage({ data }: PageProps) {
   const [actions] = useState(() => new ConversationRowActions(ref));
   const [screenHeight] = useState(() => window.innerHeight);
   const [speakers] = useState(() => new VoiceSpeakers());
+  const [noOneToTalkTo] = useState(() => !hasConversation(data));
   const list = useRef<ChatMessageListHandle>(null);
   const inputRef = useRef<HTMLElement | null>(null);
   const chat = useProvider(chatProvider);
@@ -112,7 +121,7 @@ export function ChatPage({ data }: PageProps) {
   };
 
   // opened with neither a group nor anyone to talk to: no empty conversation with an input bar
-  if (session.openFailed) return <MissingArgumentPage />;
+  if (noOneToTalkTo || session.openFailed) return <MissingArgumentPage />;
   return (
     <SpeakerRegistryContext.Provider value={speakers}>
       <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', maxHeight: '100vh', background: '#F4F5F7' }}>
