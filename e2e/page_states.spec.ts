@@ -185,15 +185,24 @@ test.describe('a failed first load shows the failed view with its retry', () => 
       await expect(opened.module.locator('.oa-loading')).toHaveCount(0);
       await page.locator('.phone').screenshot({ path: `docs/screenshots/failed-${c.name.replace(/ /g, '-')}.png` });
 
-      // a dropped connection: the retry fails the same way
+      // a dropped connection: the retry fails the same way, once its request has been dropped
       await clearFaults(page, token);
       await armFault(page, { path: c.path, kind: 'drop', method: 'GET', token, times: 0 });
+      const part = `/api/${c.path.replace('*', '')}`;
+      // the dev server's proxy answers a dropped connection with an error status
+      const dropped = Promise.race([
+        page.waitForEvent('requestfailed', (r) => r.url().includes(part)),
+        page.waitForResponse((r) => r.url().includes(part) && r.status() >= 500),
+      ]);
       await shown.getByRole('button', { name: '点击重试' }).click();
+      await dropped;
       await expect(opened.module.locator('.oa-loading')).toHaveCount(0);
       await expect(failed).toBeVisible();
 
       await clearFaults(page, token);
+      const answered = page.waitForResponse((r) => r.url().includes(part) && r.status() === 200);
       await shown.getByRole('button', { name: '点击重试' }).click();
+      await answered;
       await expect(c.content(shown)).toBeVisible();
       await expect(failed).toHaveCount(0);
     });

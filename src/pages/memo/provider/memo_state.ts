@@ -121,6 +121,11 @@ export class MemoState extends ChangeNotifier {
   }
 
   loadData(): void {
+    // a retry from the failed view shows the loading state at once
+    if (this.listStatus === 'failed') {
+      this.listStatus = 'loading';
+      this.notifyListeners();
+    }
     this.debounce.run(() => this.query());
   }
 

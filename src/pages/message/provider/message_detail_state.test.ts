@@ -101,10 +101,12 @@ describe('loading a list', () => {
     expect(SmartDialog.getSnapshot().toast?.content).toBe('参数错误');
     expect([state.hasLoaded, state.isRefreshing, state.loadStatus]).toEqual([true, false, 'failed']);
     expect(notified).toHaveBeenCalledOnce();
+    // the retry draws its loading state at once
     state.getListDataSource();
+    expect([state.loadStatus, notified.mock.calls.length]).toEqual(['loading', 2]);
     net.calls[1].fail('timeout');
     expect([state.hasLoaded, state.loadFailed, state.isRefreshing]).toEqual([true, true, false]);
-    expect(notified).toHaveBeenCalledTimes(2);
+    expect(notified).toHaveBeenCalledTimes(3);
     state.getListDataSource();
     net.calls[2].reply({ success: true, data: [] });
     expect(state.loadStatus).toBe('loaded');

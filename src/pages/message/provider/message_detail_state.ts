@@ -101,7 +101,10 @@ export class MessageDetailState extends ChangeNotifier {
     const loading = showLoading ? SmartDialog.showLoading() : null;
     const kind = this.listKind;
     const generation = this.generation;
+    const wasFailed = this.loadFailed;
     this.loadFailed = false;
+    // a retry from the failed view shows the loading state at once
+    if (wasFailed) this.notifyListeners();
     const closeLoading = () => {
       loading?.close();
     };

@@ -79,6 +79,11 @@ export class NoticeDetailState extends ChangeNotifier {
   }
 
   loadData(id: string, { showLoading = true }: { showLoading?: boolean } = {}): void {
+    // a retry from the failed view shows the loading state at once
+    if (this.loadStatus === 'failed') {
+      this.loadStatus = 'loading';
+      this.notifyListeners();
+    }
     this.debounce.run(() => this.sendLoad(id, showLoading));
   }
 

@@ -95,8 +95,8 @@ describe('loading the list', () => {
     net.call().fail();
     expect(loading()).toBe(false);
     expect(state.loadStatus).toBe('failed');
-    // the failed view is drawn from these notifications
-    expect(notified).toHaveBeenCalledTimes(2);
+    // the failed view, the retry's loading state and the failed view again are drawn from these notifications
+    expect(notified).toHaveBeenCalledTimes(3);
   });
 
   it('with only one bound nothing is requested; the second bound reloads from page 1 with both', () => {

@@ -49,6 +49,11 @@ export class NoticeState extends ChangeNotifier {
   }
 
   loadData({ isMyPublish = false, isRefresh = true }: { isMyPublish?: boolean; isRefresh?: boolean } = {}): void {
+    // a retry from the failed view shows the loading state at once, not the failed view under the overlay
+    if (this.loadStatus === 'failed') {
+      this.loadStatus = 'loading';
+      this.notifyListeners();
+    }
     this.debounce.run(() => this.sendLoad(isMyPublish, isRefresh));
   }
 
