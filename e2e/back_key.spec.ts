@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { openChat } from './chat_support';
-import { openDevHost, openRoute, signInArgs } from './support';
+import { docScreenshot, openDevHost, openRoute, signInArgs } from './support';
 
 /*
  * The system back key over every kind of page that opens an overlay: each case opens one, presses
@@ -45,7 +45,7 @@ test.describe('the back key over an overlay', () => {
     await expect(editor).toHaveCount(0);
     await expectNoOverlay(module);
     await expect(shownPage(module)).toHaveAttribute('data-page', 'MemoPage');
-    await page.locator('.phone').screenshot({ path: 'docs/screenshots/memo-home-after-back-over-editor-sheet.png' });
+    await docScreenshot(page.locator('.phone'), 'memo-home-after-back-over-editor-sheet');
     // the home takes taps: its add button opens the editor again, with the kept draft
     await home.getByRole('button', { name: '新建' }).click();
     await expect(pageOf(module, 'CreateDailyTaskPage').getByPlaceholder('请输入标题')).toHaveValue('返回键草稿');

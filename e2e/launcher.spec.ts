@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDevHost } from './support';
+import { docScreenshot, openDevHost } from './support';
 
 /*
  * The dev host's launcher fills each route's example arguments from the seeded data and opens it
@@ -74,5 +74,5 @@ test('at a phone’s width (390 px) the phone frame shrinks to the window, nothi
   const inner = await module.locator('.oa-page-container[aria-hidden="false"]').last().boundingBox();
   expect(Math.round(inner!.width)).toBe(Math.round(sizes.frame.width));
   await expect(module.locator('.oa-nav').last()).toBeInViewport();
-  await page.screenshot({ path: 'docs/screenshots/dev-host-390px.png' });
+  await docScreenshot(page, 'dev-host-390px');
 });

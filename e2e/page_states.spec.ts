@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { openChat } from './chat_support';
-import { armFault, clearFaults, openDevHost, openRoute, signInArgs } from './support';
+import { armFault, clearFaults, docScreenshot, openDevHost, openRoute, signInArgs } from './support';
 
 /*
  * Every page shows one of: its content, its loading state, the empty view, or a failed view with a
@@ -183,7 +183,7 @@ test.describe('a failed first load shows the failed view with its retry', () => 
       await expect(shown.getByRole('button', { name: '点击重试' })).toBeVisible();
       await expect(shown.getByText('暂无记录')).toHaveCount(0);
       await expect(opened.module.locator('.oa-loading')).toHaveCount(0);
-      await page.locator('.phone').screenshot({ path: `docs/screenshots/failed-${c.name.replace(/ /g, '-')}.png` });
+      await docScreenshot(page.locator('.phone'), `failed-${c.name.replace(/ /g, '-')}`);
 
       // a dropped connection: the retry fails the same way, once its request has been dropped
       await clearFaults(page, token);
@@ -237,7 +237,7 @@ test.describe('a route opened without the argument it needs shows its title bar 
       const shown = module.getByTestId('missing-argument');
       await expect(shown.getByText('页面参数缺失，请返回重试')).toBeVisible();
       await expect(module.getByRole('textbox', { name: 'chat-input' })).toHaveCount(0);
-      await page.locator('.phone').screenshot({ path: `docs/screenshots/missing-argument-${route}.png` });
+      await docScreenshot(page.locator('.phone'), `missing-argument-${route}`);
       await shown.getByRole('button', { name: '返回' }).click();
       await expect(shown).toHaveCount(0);
       await expect
@@ -274,7 +274,7 @@ test('a toast is drawn above the rename dialog and its input, on the real settin
   ]);
   expect(toastZ).toBeGreaterThan(dialogZ);
   await expect(dialog).toBeVisible();
-  await page.locator('.phone').screenshot({ path: 'docs/screenshots/toast-over-rename-dialog.png' });
+  await docScreenshot(page.locator('.phone'), 'toast-over-rename-dialog');
 });
 
 test('a toast with "\\n" in its text shows it on two lines, plain or with its icon', async ({ page }) => {
