@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { signedInSession, uid } from './chat_support';
-import { armFault, clearFaults, hostActions, openRoute } from './support';
+import { armFault, clearFaults, docScreenshot, hostActions, openRoute } from './support';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -216,7 +216,7 @@ test('from the settings to another conversation: "发送信息" on a member tile
   await expect(rowsOf(b, '周会在三楼')).toHaveCount(0);
   // typing works at once in the chat switched to
   await send(b, '私聊你好');
-  await pageB.getByTestId('module-frame').screenshot({ path: 'test-results/groups-after-send-message.png' });
+  await docScreenshot(pageB.getByTestId('module-frame'), 'private-chat-after-send-message');
   const privateChat = (await namedOpen(pageB)).at(-1)!;
   expect(privateChat).not.toBe(groupId);
   // a private chat's settings have the private form
@@ -272,7 +272,7 @@ test('from the settings to another conversation: "发送信息" on a member tile
   for (const text of ['私聊你好', '这句要撤回']) await expect(rowsOf(a, text)).toHaveCount(0);
   await expect(chatOf(a).getByTestId('chat-withdraw')).toHaveCount(0);
   await expect(rowsOf(a, '新群第一句').getByTestId('chat-bubble-row')).toHaveAttribute('data-side', 'mine');
-  await pageA.getByTestId('module-frame').screenshot({ path: 'test-results/groups-after-add.png' });
+  await docScreenshot(pageA.getByTestId('module-frame'), 'new-group-after-add');
   const groupSettings = await openSettings(a);
   await expect(groupSettings.getByText('聊天信息（3）')).toBeVisible();
   await groupSettings.getByRole('button', { name: '返回' }).click();

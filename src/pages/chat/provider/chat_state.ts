@@ -644,7 +644,7 @@ export class ChatState extends ChangeNotifier {
   }
 
   getFlowType({ queryList, showLoading = false }: { queryList?: ChatHistoryEntity[]; showLoading?: boolean } = {}): void {
-    if (showLoading) SmartDialog.showLoading();
+    const loading = showLoading ? SmartDialog.showLoading() : null;
     const records = queryList && queryList.length > 0 ? queryList : [...this.historyList];
     const byCompany = new Map<string, Set<string>>();
     for (const record of records) {
@@ -657,14 +657,14 @@ export class ChatState extends ChangeNotifier {
       byCompany.get(companyId)!.add(businessId);
     }
     if (byCompany.size === 0) {
-      if (showLoading) void SmartDialog.dismiss();
+      loading?.close();
       return;
     }
     const conversation = this.conversation;
     const groupId = this.groupId;
     for (const [companyId, ids] of byCompany) {
       void this.get('oa/flowBusiness/batch', { ids: [...ids].join(',') }, { companyId }).then((outcome) => {
-        if (showLoading) void SmartDialog.dismiss();
+        loading?.close();
         if (typeof outcome === 'string') {
           Log.show(outcome);
           return;
@@ -1017,17 +1017,19 @@ export class ChatState extends ChangeNotifier {
         return;
       }
       Log.show('尝试取下载');
-      SmartDialog.showLoading('下载中');
+      const loading = SmartDialog.showLoading('下载中');
       let downloaded = false;
-      await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
-      void SmartDialog.dismiss();
+      try {
+        await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
+      } finally {
+        loading.close();
+      }
       if (!downloaded) return;
       await wait(openAfterDownloadMs);
       if (await AppFolders.exists(path)) await this.openDownloaded(path, record);
     } catch (error) {
       Log.show(error);
       Log.show('文件操作异常了');
-      void SmartDialog.dismiss();
     }
   }
 
