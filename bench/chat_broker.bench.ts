@@ -13,8 +13,8 @@ import { Worker } from 'node:worker_threads';
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
 import { buildServer, type DevServer } from '../server/src/app';
-import { demoUserId } from '../server/src/db';
-import { PUBLISH_TOPIC, startChatBroker } from '../server/src/routes/chat_broker';
+import { demoUserId } from '../server/src/features/user/demo';
+import { PUBLISH_TOPIC, startChatBroker } from '../server/src/features/chat/chat_broker';
 import { median } from './median';
 
 const floodSize = 5_000;

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 /** Opens the dev host and waits until the module in its phone frame is ready. */
 export async function openDevHost(page: Page): Promise<FrameLocator> {
@@ -11,6 +11,15 @@ export async function openDevHost(page: Page): Promise<FrameLocator> {
 /** The dev host's sign-in data (token, base URLs, user and company ids). */
 export async function signInArgs(page: Page, userId?: string): Promise<Record<string, unknown>> {
   return page.evaluate((id) => window.devHost.signIn(id), userId);
+}
+
+/** A dev hook that reads or changes one user's records: it is signed with that user's token (`args.token` of a sign-in). */
+export async function userDevHook(page: Page, token: unknown, path: string, data?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const headers = { authorization: `Bearer ${String(token)}` };
+  const reply = data === undefined ? await page.request.get(`/api${path}`, { headers }) : await page.request.post(`/api${path}`, { headers, data });
+  const body = (await reply.json()) as { success: boolean; msg: string; data: Record<string, unknown> };
+  if (!body.success) throw new Error(`${path}: ${body.msg}`);
+  return body.data;
 }
 
 /** Opens a route as the host would, returning the host's container id. */
@@ -64,4 +73,13 @@ export async function clearFaults(page: Page, token: string): Promise<void> {
 /** The faults still armed, with how many requests each has left (tokens masked). */
 export async function armedFaults(page: Page): Promise<{ path: string; times: number }[]> {
   return ((await (await page.request.get('/api/dev/faults')).json()) as { data: { path: string; times: number }[] }).data;
+}
+
+/**
+ * A screenshot for the docs: written under test-results on every run, and into docs/screenshots
+ * only when OA_DOC_SCREENSHOTS=1, so a test run leaves the checkout as it found it.
+ */
+export async function docScreenshot(target: Page | Locator, name: string): Promise<void> {
+  const folder = process.env.OA_DOC_SCREENSHOTS === '1' ? 'docs/screenshots' : 'test-results/screenshots';
+  await target.screenshot({ path: `${folder}/${name}.png` });
 }

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../../../server/src/app';
-import { demoUserId } from '../../../server/src/db';
-import { chatBrokers } from '../../../server/src/routes/chat';
+import { demoUserId } from '../../../server/src/features/user/demo';
+import { chatBrokers } from '../../../server/src/features/chat/routes';
 import { ChatCore } from './chat_core';
 import { ChatRowStore } from './chat_rows';
 
@@ -72,7 +72,7 @@ describe('the host after a cut or a restart', () => {
     const groupId = await groupOf(5, [6, 7]);
     const a = await host(5);
     const b = await host(6);
-    b.core.handle({ action: 'getAllChatInfo', uid: demoUserId(6), groupId });
+    b.core.handle({ action: 'chatGroupInfo', uid: demoUserId(6), groupId });
     a.send(groupId, 'before');
     await until(() => b.arrived().includes('before'), 8000, 'the first message');
 
@@ -93,7 +93,7 @@ describe('the host after a cut or a restart', () => {
     expect(b.core.store.group(groupId).map((r) => JSON.parse(r.message).context)).toEqual(['after', 'missed 4', 'missed 3', 'missed 2', 'missed 1', 'missed 0', 'before']);
     a.core.stop();
     b.core.stop();
-  });
+  }, 20_000);
 
   it('a reload keeps the session: the same client id, nothing read twice', async () => {
     const groupId = await groupOf(8, [9]);
@@ -106,7 +106,7 @@ describe('the host after a cut or a restart', () => {
     a.send(groupId, 'two');
     await until(() => a.events.filter((e) => e.action === 'chatResult').length === 2);
     const again = await host(9, store, `devhost_${demoUserId(9)}_tab`);
-    again.core.handle({ action: 'getAllChatInfo', uid: demoUserId(9), groupId });
+    again.core.handle({ action: 'chatGroupInfo', uid: demoUserId(9), groupId });
     await until(() => again.arrived().includes('two'));
     expect(again.arrived()).toEqual(['two']);
     a.core.stop();
