@@ -1,28 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
-import { buildServer, type DevServer } from '../../app';
+import type { Db } from '../../db';
+import { startTestServer, useTestServer, type TestServer } from '../../test_support/test_server';
 import { demoUserId } from '../user/demo';
 import { defaultBrokerLimits, PUBLISH_TOPIC, startChatBroker, type ChatBroker } from './chat_broker';
 
 // the broker's limits and sessions against raw mqtt.js clients, as any peer would speak to it
-let server: DevServer;
+const server = useTestServer();
 let port = 0;
 
-async function signIn(n: number, app = server): Promise<string> {
-  const reply = await app.app.inject({ method: 'POST', url: '/dev/login', payload: { userId: demoUserId(n) } });
-  return reply.json<{ data: { token: string } }>().data.token;
+const signIn = (n: number, on: TestServer = server) => on.signIn(n);
+
+async function groupOf(token: string, others: number[], on: TestServer = server): Promise<string> {
+  return (await on.call({ token }, 'POST', '/im/group', others.map(demoUserId))).data as string;
 }
 
-async function groupOf(token: string, others: number[]): Promise<string> {
-  const reply = await server.app.inject({ method: 'POST', url: '/im/group', payload: others.map(demoUserId), headers: { authorization: `bearer ${token}` } });
-  return reply.json<{ data: string }>().data;
-}
-
-const storedIn = (groupId: string, db = server.db) => (db.prepare('SELECT COUNT(*) AS n FROM chat_message WHERE group_id = ?').get(groupId) as { n: number }).n;
+const storedIn = (groupId: string, db: Db = server.db) => (db.prepare('SELECT COUNT(*) AS n FROM chat_message WHERE group_id = ?').get(groupId) as { n: number }).n;
 
 interface Peer {
   client: MqttClient;
@@ -67,12 +64,7 @@ const newId = () => randomUUID().replaceAll('-', '');
 const text = (groupId: string, context: string, id = newId()) => JSON.stringify({ id, sourceUser: '', targetGroup: groupId, type: 'text', context });
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:' });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (server.app.server.address() as AddressInfo).port;
-});
-afterAll(async () => {
-  await server.app.close();
+  port = Number(new URL(await server.listen()).port);
 });
 
 describe('what one publish may be', () => {
@@ -154,8 +146,7 @@ describe('sessions', () => {
     await until(() => delivered(back).includes(id), 5000, 'the waiting message');
 
     // signing out closes the connection and forgets the session
-    const logout = await server.app.inject({ method: 'POST', url: '/dev/logout', headers: { authorization: `bearer ${tokenB}` } });
-    expect(logout.json()).toMatchObject({ success: true });
+    expect(await server.call({ token: tokenB }, 'POST', '/dev/logout')).toMatchObject({ success: true });
     await closed(back.client);
     await expect(peer(5, tokenB, kept)).rejects.toThrow(/Bad username or password|Not authorized/i);
     const again = await peer(5, await signIn(5), kept);
@@ -164,21 +155,21 @@ describe('sessions', () => {
     // a broker restart forgets it too
     again.client.end(true);
     await closed(again.client);
-    await server.app.inject({ method: 'POST', url: '/dev/chat/restartBroker', headers: { authorization: `bearer ${tokenA}` } });
+    await server.call({ token: tokenA }, 'POST', '/dev/chat/restartBroker');
     const token = await signIn(5);
     const fresh = await peer(5, token, kept);
     expect(fresh.sessionPresent).toBe(true);
     fresh.client.end(true);
     await closed(fresh.client);
-    await server.app.inject({ method: 'POST', url: '/dev/chat/restartBroker', headers: { authorization: `bearer ${token}` } });
+    await server.call({ token }, 'POST', '/dev/chat/restartBroker');
     const afterRestart = await peer(5, token, kept);
     expect(afterRestart.sessionPresent).toBe(false);
     for (const p of [a, afterRestart]) p.client.end(true);
   });
 
   it('a lapsed token: its connection ends, and a publish on it is refused and not stored', async () => {
-    const short = await buildServer({ dbFile: ':memory:', tokenLifetimeMs: 800 });
-    await short.app.listen({ port: 0, host: '127.0.0.1' });
+    const short = await startTestServer({ tokenLifetimeMs: 800 });
+    const shortPort = Number(new URL(await short.listen()).port);
     // a second broker on the same data that checks tokens only when they publish
     const http = createServer();
     const lazy = startChatBroker(short.db, http, { tokenCheckMs: 60_000 });
@@ -186,10 +177,9 @@ describe('sessions', () => {
     const portOf = (s: Server) => (s.address() as AddressInfo).port;
     try {
       const token = await signIn(6, short);
-      const group = await short.app.inject({ method: 'POST', url: '/im/group', payload: [demoUserId(7)], headers: { authorization: `bearer ${token}` } });
-      const groupId = group.json<{ data: string }>().data;
+      const groupId = await groupOf(token, [7], short);
       const a = await peer(6, token, {}, portOf(http));
-      const idle = await peer(6, token, {}, portOf(short.app.server));
+      const idle = await peer(6, token, {}, shortPort);
       await new Promise((r) => setTimeout(r, 850));
       const id = newId();
       a.client.publish(PUBLISH_TOPIC, text(groupId, '过期后发的', id), { qos: 1 });
