@@ -71,8 +71,10 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   await offlineRow.getByTestId('probe-retry').click();
   await across(texts(b, '断网时发的消息')).toHaveCount(1);
   await across(offlineRow.getByTestId('probe-retry')).toHaveCount(0);
-  // sent again, it stands where it was stored: after everything shown before
-  await across(a.getByTestId('probe-row').last()).toContainText('断网时发的消息');
+  // sent again, it stands where it was stored: after what this flow wrote before (other flows write here too)
+  const shownOrder = () => a.getByTestId('probe-text').allInnerTexts();
+  const newer = (order: string[], later: string, earlier: string) => order.findIndex((t) => t.includes(later)) > order.findIndex((t) => t.includes(earlier));
+  await expect.poll(async () => newer(await shownOrder(), '断网时发的消息', '截图.png')).toBe(true);
 
   // a publish that fails stays on A's device only; a reopen still shows it, once, with its mark
   await pageA.getByTestId('chat-fail-next').click();
@@ -90,7 +92,7 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   await loadProbe(pageA, `groupId=${groupId}`);
   await across(localRow.getByTestId('probe-retry')).toBeVisible();
   await expect(localRow).toHaveCount(1);
-  await across(a.getByTestId('probe-row').last()).toContainText('只在本机的消息');
+  expect(newer(await shownOrder(), '只在本机的消息', '断网时发的消息')).toBe(true);
 
   // scrolling back reaches the oldest message, each message once
   // each tap waits for the older rows it brings, not for a time
