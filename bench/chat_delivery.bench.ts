@@ -11,7 +11,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -19,20 +18,10 @@ import { createServer } from 'vite';
 import { deliveryFaults, openPrivateChat, runDelivery, signedInSide, type Side } from '../e2e/chat_delivery_support';
 import { uid } from '../e2e/chat_support';
 import { startServer } from '../server/src/main';
+import { freePort } from './free_port';
 import { median } from './median';
 
 const plan = { calm: 20, talk: 75, cut: 20, afterRestart: 10 };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const connected = (side: Side) => side.page.evaluate(() => window.devHost.chat.core?.isConnected === true);
 
