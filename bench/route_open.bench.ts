@@ -8,28 +8,17 @@
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startServer } from '../server/src/main';
+import { freePort } from './free_port';
 import { median } from './median';
 
 const routes = ['kSalaryPage', 'kNoticePage', 'kMemoPage', 'kCheckRules', 'kQrInviteCode'];
 const rounds = 3;
 type Mode = 'preload' | 'suspense';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Runs in the dev host: opens a route and resolves with the milliseconds until it is drawn. Kept
