@@ -1,6 +1,7 @@
 import type { ChatHistoryEntity } from './chat_history_entity';
 import { parseServerTime } from './chat_time';
 import type { DbChatInfoEntity } from './db_chat_info_entity';
+import { isLocalOnly } from './message_status';
 
 /**
  * Where host rows go in the shown list. Rows the list does not hold go in at their place in time
@@ -28,11 +29,6 @@ export function recordTime(record: ChatHistoryEntity): number {
   if (Number.isFinite(parsed)) exactTimes.set(record, parsed);
   return parsed;
 }
-
-const isLocalOnly = (row: DbChatInfoEntity) => {
-  const status = row.status === null || row.status === undefined ? null : Number(row.status);
-  return status === 1 || status === 3;
-};
 
 export interface HostRowsMerge {
   /** The shown list, newest first. */

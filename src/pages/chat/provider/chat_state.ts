@@ -16,6 +16,7 @@ import { ChatType, newMessageId } from '../model/chat_type';
 import { arrivalIndex, labelOwners, mergeHostRows, noteExactTime } from '../model/history_merge';
 import { privateChatType } from '../model/group_page_rules';
 import { ChatFileEntity } from '../model/chat_file_entity';
+import { isLocalOnly, MessageStatus } from '../model/message_status';
 import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entity';
 import { optionalBool, optionalInteger, optionalText } from '@/channel/host_events';
 import type { ArgMap } from '@/channel/wire';
@@ -269,8 +270,7 @@ export class ChatState extends ChangeNotifier {
     const serverForm = !('createUser' in object && object.createUser !== null) && (message.createTime === null || message.createTime === undefined);
     const record = serverForm ? this.historyFormat($ChatHistoryEntityFromJson(object)) : this.mqttMessageFormat(message);
     if (!record) return null;
-    const status = row.status === null || row.status === undefined ? null : Number(row.status);
-    noteExactTime(record, row.createTime ?? (serverForm ? null : message.createTime), { device: status === 1 || status === 3 });
+    noteExactTime(record, row.createTime ?? (serverForm ? null : message.createTime), { device: isLocalOnly(row) });
     if (record.type === ChatType.audio) this.voiceDurationMap.set(record.id ?? '', record.duration ?? '');
     return record;
   }
@@ -501,8 +501,7 @@ export class ChatState extends ChangeNotifier {
           Log.show(row);
           if (!row.id || Number(row.isDelete) === 1) continue;
           if (!rows.has(row.id)) rows.set(row.id, row);
-          const status = row.status === null ? null : Number(row.status);
-          if (status !== 1 && status !== 3) lastId = row.id;
+          if (!isLocalOnly(row)) lastId = row.id;
         }
         const records = this.dbDataToChatHistoryMap(rows);
         count = records.size;
@@ -1138,7 +1137,7 @@ export class ChatState extends ChangeNotifier {
   /** Sends a failed own message again as the user; only the user's own messages can be retried. */
   retrySend(record: ChatHistoryEntity, message: string, row: DbChatInfoEntity, targetGroup: string): void {
     if (record.meSend !== true || (record.sourceUser ?? this.currentUid) !== this.currentUid) return;
-    row.status = 0;
+    row.status = MessageStatus.handedOver;
     this.moveToNewest(record, row);
     this.db.updateTempDbInfo(row.id ?? '', row);
     if ((row.type === ChatType.file || row.type === ChatType.audio || record.type === ChatType.file || record.type === ChatType.audio) && !(record.localFilePath ?? '').startsWith('http')) {
