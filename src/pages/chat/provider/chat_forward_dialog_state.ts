@@ -1,4 +1,5 @@
 import { netClientProvider } from '@/network/net_manager';
+import { request } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
@@ -222,35 +223,25 @@ export class ChatForwardDialogState extends ChangeNotifier {
     });
   }
 
-  private post(items: { type: string; context: string }[]): Promise<boolean> {
+  private async post(items: { type: string; context: string }[]): Promise<boolean> {
     this.isBusy = true;
     const generation = this.generation;
     const loading = SmartDialog.showLoading();
-    return new Promise((resolve) => {
-      this.net.post(
-        'im/msgRecord',
-        { targets: this.targetList, bodyList: items },
-        {},
-        (result) => {
-          loading.close();
-          if (generation !== this.generation) return resolve(false);
-          this.isBusy = false;
-          if (result.success === true) {
-            this.ref.read(chatForwardProvider).changeForward({ defaultValue: false });
-            CToast.info('转发成功');
-            resolve(true);
-          } else {
-            if (result.msg) CToast.info(result.msg);
-            resolve(false);
-          }
-        },
-        () => {
-          loading.close();
-          if (generation === this.generation) this.isBusy = false;
-          resolve(false);
-        },
-      );
-    });
+    const reply = await request(this.net, 'post', 'im/msgRecord', { targets: this.targetList, bodyList: items });
+    loading.close();
+    if (reply.kind === 'failed') {
+      if (generation === this.generation) this.isBusy = false;
+      return false;
+    }
+    if (generation !== this.generation) return false;
+    this.isBusy = false;
+    if (reply.kind === 'refused') {
+      if (reply.message) CToast.info(reply.message);
+      return false;
+    }
+    this.ref.read(chatForwardProvider).changeForward({ defaultValue: false });
+    CToast.info('转发成功');
+    return true;
   }
 }
 

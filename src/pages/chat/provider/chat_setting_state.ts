@@ -2,7 +2,7 @@ import { HostBridge } from '@/channel/host_bridge';
 import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { netClientProvider } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
-import type { ResultBean } from '@/network/result_bean';
+import { request, type Reply, type RequestMethod } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
@@ -53,10 +53,6 @@ export class ChatSettingState extends ChangeNotifier {
     return generation === this.generation && this.chat.groupId === groupId;
   }
 
-  private request(run: (success: (r: ResultBean) => void, failure: (e: string) => void) => void): Promise<ResultBean | string> {
-    return new Promise((resolve) => run(resolve, resolve));
-  }
-
   /** Loads the members; resolves once the reply (or failure) has been applied. A failed load fills from the device cache. */
   getGroupDetail(groupId: string): Promise<void> {
     const load = this.loadMembers(groupId);
@@ -86,15 +82,15 @@ export class ChatSettingState extends ChangeNotifier {
       Log.show(error);
     }
     if (!this.current(generation, groupId)) return;
-    const outcome = await this.request((ok, fail) => this.net.get('im/groupDetail/all', { groupId }, {}, ok, fail));
+    const reply = await request(this.net, 'get', 'im/groupDetail/all', { groupId });
     if (!this.current(generation, groupId)) return;
-    if (typeof outcome === 'string' || outcome.success !== true) {
-      if (typeof outcome === 'string') Log.show(outcome);
-      else if (outcome.msg) SmartDialog.showToast(outcome.msg);
+    if (reply.kind !== 'ok') {
+      if (reply.kind === 'failed') Log.show(reply.message);
+      else if (reply.message) SmartDialog.showToast(reply.message);
       this.getDbInfo(rows);
       return;
     }
-    const list = Array.isArray(outcome.data) ? outcome.data : [];
+    const list = Array.isArray(reply.data) ? reply.data : [];
     for (const item of list) {
       if (!item || typeof item !== 'object') continue;
       const record = $GroupDetailEntityFromJson(item as Record<string, unknown>);
@@ -157,41 +153,28 @@ export class ChatSettingState extends ChangeNotifier {
   /** Loads the group's record; its name becomes the conversation's title. */
   async getGroupInfo(groupId: string): Promise<void> {
     const generation = this.generation;
-    const outcome = await this.request((ok, fail) => this.net.get(apiPath`im/group/${groupId}`, {}, {}, ok, fail));
+    const reply = await request(this.net, 'get', apiPath`im/group/${groupId}`);
     if (!this.current(generation, groupId)) return;
-    if (typeof outcome === 'string') {
-      Log.show(outcome);
-      return;
-    }
-    if (outcome.success !== true) {
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
-      return;
-    }
-    const data = outcome.data && typeof outcome.data === 'object' && !Array.isArray(outcome.data) ? (outcome.data as Record<string, unknown>) : {};
+    if (!this.succeeded(reply)) return;
+    const data = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Record<string, unknown>) : {};
     this.groupInfo = $GroupInfoEntityFromJson(data);
     this.chat.updateGroupName({ groupName: this.groupInfo.name ?? '' });
     this.notifyListeners();
   }
 
-  private send(method: 'post' | 'put' | 'delete', path: string, body: Record<string, unknown> | unknown[]): Promise<ResultBean | string> {
-    return this.request((ok, fail) => this.net[method](path, body as Record<string, unknown>, {}, ok, fail));
+  private send(method: Exclude<RequestMethod, 'get'>, path: string, body: Record<string, unknown> | unknown[]): Promise<Reply> {
+    return request(this.net, method, path, body);
   }
 
-  /** The common outcome of a change: true on success; a refusal toasts its message, a failure is logged. */
-  private succeeded(outcome: ResultBean | string): outcome is ResultBean {
-    if (typeof outcome === 'string') {
-      Log.show(outcome);
-      return false;
-    }
-    if (outcome.success !== true) {
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
-      return false;
-    }
-    return true;
+  /** The common outcome of a request: true on success; a refusal toasts its message, a failure is logged. */
+  private succeeded(reply: Reply): reply is Extract<Reply, { kind: 'ok' }> {
+    if (reply.kind === 'failed') Log.show(reply.message);
+    else if (reply.kind === 'refused' && reply.message) SmartDialog.showToast(reply.message);
+    return reply.kind === 'ok';
   }
 
-  private toastOf(outcome: ResultBean): void {
-    SmartDialog.showToast(outcome.msg ?? '');
+  private toastOf(reply: Extract<Reply, { kind: 'ok' }>): void {
+    SmartDialog.showToast(reply.result.msg ?? '');
   }
 
   /**
@@ -199,9 +182,9 @@ export class ChatSettingState extends ChangeNotifier {
    * those pages' containers (taken when the user tapped), so a page opened since stays.
    */
   async deleteGroup(groupId: string, closing?: readonly string[]): Promise<void> {
-    const outcome = await this.send('delete', apiPath`im/groupDetail/${groupId}`, {});
-    if (!this.succeeded(outcome)) return;
-    this.toastOf(outcome);
+    const reply = await this.send('delete', apiPath`im/groupDetail/${groupId}`, {});
+    if (!this.succeeded(reply)) return;
+    this.toastOf(reply);
     closePages(closing, 2);
   }
 
@@ -211,8 +194,8 @@ export class ChatSettingState extends ChangeNotifier {
     this.isTop = top;
     // the switch shows the new value while the request runs
     this.notifyListeners();
-    const outcome = await this.send('post', apiPath`im/groupDetail/top/${groupId}/${String(top)}`, {});
-    if (!this.succeeded(outcome)) {
+    const reply = await this.send('post', apiPath`im/groupDetail/top/${groupId}/${String(top)}`, {});
+    if (!this.succeeded(reply)) {
       if (this.isTop === top) this.isTop = before;
     }
     this.notifyListeners();
@@ -222,55 +205,55 @@ export class ChatSettingState extends ChangeNotifier {
     const before = this.isMute;
     this.isMute = mute;
     this.notifyListeners();
-    const outcome = await this.send('post', apiPath`im/groupDetail/mute/${groupId}/${String(mute)}`, {});
-    if (!this.succeeded(outcome)) {
+    const reply = await this.send('post', apiPath`im/groupDetail/mute/${groupId}/${String(mute)}`, {});
+    if (!this.succeeded(reply)) {
       if (this.isMute === mute) this.isMute = before;
     }
     this.notifyListeners();
   }
 
   async settingUserNick(userNick: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/groupDetail/userNick/${groupId}`, { userNick });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/groupDetail/userNick/${groupId}`, { userNick });
+    if (!this.succeeded(reply)) return;
     void SmartDialog.dismiss();
-    this.toastOf(outcome);
+    this.toastOf(reply);
     if (this.mineGroupDetail) this.mineGroupDetail.userNick = userNick;
     this.notifyListeners();
   }
 
   async settingGroupNick(groupNick: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/groupDetail/groupNick/${groupId}`, { groupNick });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/groupDetail/groupNick/${groupId}`, { groupNick });
+    if (!this.succeeded(reply)) return;
     void SmartDialog.dismiss();
-    this.toastOf(outcome);
+    this.toastOf(reply);
     this.chat.updateGroupName({ nickName: groupNick });
     if (this.mineGroupDetail) this.mineGroupDetail.groupNick = groupNick;
     this.notifyListeners();
   }
 
   async settingGroupNotice(notice: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/group/notice/${groupId}`, { notice });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/group/notice/${groupId}`, { notice });
+    if (!this.succeeded(reply)) return;
     void SmartDialog.dismiss();
     if (this.groupInfo) this.groupInfo.notice = notice;
     this.notifyListeners();
-    this.toastOf(outcome);
+    this.toastOf(reply);
   }
 
   async settingGroupName(name: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/group/name/${groupId}`, { name });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/group/name/${groupId}`, { name });
+    if (!this.succeeded(reply)) return;
     this.chat.updateGroupName({ groupName: name });
     if (this.groupInfo) this.groupInfo.name = name;
     void SmartDialog.dismiss();
-    this.toastOf(outcome);
+    this.toastOf(reply);
     this.notifyListeners();
   }
 
   /** Removes members, then closes the page that asked (`closing`: its container). */
   async removePerson(userIds: readonly string[], groupId: string, closing?: readonly string[]): Promise<void> {
-    const outcome = await this.send('post', apiPath`im/groupDetail/remove/${groupId}`, [...userIds]);
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('post', apiPath`im/groupDetail/remove/${groupId}`, [...userIds]);
+    if (!this.succeeded(reply)) return;
     for (const id of userIds) this.allGroupUserMap.delete(id);
     this.notifyListeners();
     closePages(closing, 1);
@@ -278,9 +261,9 @@ export class ChatSettingState extends ChangeNotifier {
 
   /** Invites the users the picker returned; the reply names the conversation they are in now. */
   async invitePerson(groupId: string, groupPersons: unknown[]): Promise<void> {
-    const outcome = await this.send('post', 'im/groupDetail', { groupId, groupPersons });
-    if (!this.succeeded(outcome)) return;
-    const newGroupId = typeof outcome.data === 'string' ? outcome.data : outcome.data == null ? '' : String(outcome.data);
+    const reply = await this.send('post', 'im/groupDetail', { groupId, groupPersons });
+    if (!this.succeeded(reply)) return;
+    const newGroupId = typeof reply.data === 'string' ? reply.data : reply.data == null ? '' : String(reply.data);
     if (!newGroupId) return;
     this.chat.updateGroupId(newGroupId);
     void this.getGroupDetail(newGroupId);

@@ -4,7 +4,7 @@ import { HostActions, nowMillis, sendHostMaps } from '@/channel/host_actions';
 import { decodeJson, encodeJson } from '@/network/json_codec';
 import { netClientProvider } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
-import type { ResultBean } from '@/network/result_bean';
+import { request } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
@@ -354,10 +354,6 @@ export class ChatState extends ChangeNotifier {
 
   // ---- history ----
 
-  private get(path: string, params: JsonObject, headers: Record<string, string> = {}): Promise<ResultBean | string> {
-    return new Promise((resolve) => this.net.get(path, params, headers, resolve, resolve));
-  }
-
   /** Loads the first page; resolves once it has been answered. */
   async getChatHistory(groupId: string, { finishBackFuc, loadDb = true }: { finishBackFuc?: () => void; loadDb?: boolean } = {}): Promise<void> {
     if (!groupId) return;
@@ -375,18 +371,18 @@ export class ChatState extends ChangeNotifier {
     this.historyComplete = false;
     this.waitingRows = 0;
     this.pageNum = 1;
-    const outcome = await this.get('im/msgRecord/list', { targetGroup: groupId, pageNum: this.pageNum, pageSize: chatPageSize });
+    const reply = await request(this.net, 'get', 'im/msgRecord/list', { targetGroup: groupId, pageNum: this.pageNum, pageSize: chatPageSize });
     loading.close();
     if (!this.isCurrent(generation, groupId)) {
       finishBackFuc?.();
       return;
     }
-    if (typeof outcome === 'string') {
+    if (reply.kind === 'failed') {
       Log.show(`网络加载完成,dataList=${this.historyList.length === 0}`);
       this.isFirstLoaded = true;
       this.isLoading = false;
       this.sendAcKInfo();
-      Log.show(outcome);
+      Log.show(reply.message);
       if (this.historyList.length === 0) this.firstLoadDbData();
       finishBackFuc?.();
       return;
@@ -394,9 +390,9 @@ export class ChatState extends ChangeNotifier {
     this.isFirstLoaded = true;
     Log.show('网络加载完成');
     this.isLoading = false;
-    if (outcome.success === true) {
+    if (reply.kind === 'ok') {
       const texts: string[] = [];
-      const items = Array.isArray(outcome.data) ? outcome.data : [];
+      const items = Array.isArray(reply.data) ? reply.data : [];
       for (const item of items) {
         const object = asObject(item);
         if (!object) continue;
@@ -417,7 +413,7 @@ export class ChatState extends ChangeNotifier {
       this.preDownload(this.historyList);
       sendHostMaps(HostActions.insertChatInfo(texts, groupId));
     } else {
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
+      if (reply.message) SmartDialog.showToast(reply.message);
       if (this.historyList.length === 0) this.firstLoadDbData();
       this.notifyListeners();
     }
@@ -526,15 +522,15 @@ export class ChatState extends ChangeNotifier {
 
   private async loadBefore(groupId: string, lastId: string): Promise<void> {
     const generation = this.generation;
-    const outcome = await this.get(apiPath`im/msgRecord/his/before/${lastId}`, { targetGroup: groupId });
+    const reply = await request(this.net, 'get', apiPath`im/msgRecord/his/before/${lastId}`, { targetGroup: groupId });
     if (!this.isCurrent(generation, groupId)) return;
-    if (typeof outcome === 'string') {
+    if (reply.kind === 'failed') {
       this.lastBeforeId = '';
-      Log.show(outcome);
+      Log.show(reply.message);
       return;
     }
-    if (outcome.success === true) {
-      const items = Array.isArray(outcome.data) ? outcome.data : [];
+    if (reply.kind === 'ok') {
+      const items = Array.isArray(reply.data) ? reply.data : [];
       Log.show(`接口返回的数据量是=${items.length}`);
       const texts: string[] = [];
       const collected: ChatHistoryEntity[] = [];
@@ -558,7 +554,7 @@ export class ChatState extends ChangeNotifier {
       }
     } else {
       this.lastBeforeId = '';
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
+      if (reply.message) SmartDialog.showToast(reply.message);
     }
     this.notifyListeners();
     void this.checkFileIsDownload();
@@ -679,19 +675,19 @@ export class ChatState extends ChangeNotifier {
     const conversation = this.conversation;
     const groupId = this.groupId;
     for (const [companyId, ids] of byCompany) {
-      void this.get('oa/flowBusiness/batch', { ids: [...ids].join(',') }, { companyId }).then((outcome) => {
+      void request(this.net, 'get', 'oa/flowBusiness/batch', { ids: [...ids].join(',') }, { companyId }).then((reply) => {
         loading?.close();
-        if (typeof outcome === 'string') {
-          Log.show(outcome);
+        if (reply.kind === 'failed') {
+          Log.show(reply.message);
           return;
         }
         if (!this.isOpen(conversation, groupId)) return;
-        if (outcome.success !== true) {
-          if (outcome.msg) SmartDialog.showToast(outcome.msg);
+        if (reply.kind === 'refused') {
+          if (reply.message) SmartDialog.showToast(reply.message);
           return;
         }
-        Log.show(outcome.toJson());
-        for (const item of Array.isArray(outcome.data) ? outcome.data : []) {
+        Log.show(reply.result.toJson());
+        for (const item of Array.isArray(reply.data) ? reply.data : []) {
           const entry = asObject(item);
           if (!entry) continue;
           this.flowStatusMap.set(textOf(entry.id), textOf(entry.status));
@@ -928,19 +924,15 @@ export class ChatState extends ChangeNotifier {
     const groupId = this.groupId;
     const body = { chunks: totalCount, md5: fileMd5, name };
     Log.show(body);
-    const outcome = await new Promise<ResultBean | string>((resolve) => this.net.post('file-manager/fileSplit/merge', body, {}, resolve, resolve));
+    const reply = await request(this.net, 'post', 'file-manager/fileSplit/merge', body);
     if (!this.isOpen(conversation, groupId)) return;
-    if (typeof outcome === 'string') {
-      Log.show(outcome);
+    if (reply.kind !== 'ok') {
+      if (reply.kind === 'failed') Log.show(reply.message);
+      else if (reply.message) SmartDialog.showToast(reply.message);
       this.mergeFailed(id);
       return;
     }
-    if (outcome.success !== true) {
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
-      this.mergeFailed(id);
-      return;
-    }
-    const first = Array.isArray(outcome.data) ? asObject(outcome.data[0]) : null;
+    const first = Array.isArray(reply.data) ? asObject(reply.data[0]) : null;
     if (!first) {
       this.mergeFailed(id);
       return;

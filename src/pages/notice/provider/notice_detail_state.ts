@@ -1,5 +1,6 @@
 import { netClientProvider } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
+import { request } from '@/network/request';
 import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
@@ -168,28 +169,22 @@ export class NoticeDetailState extends ChangeNotifier {
         this.notifyListeners();
         resolve(accepted);
       };
-      this.sendDebounce.run(() => {
+      this.sendDebounce.run(async () => {
         const loading = this.showLoading();
-        this.net.post(
-          apiPath`children-server/notice/comment/${id}`,
-          { context: text },
-          {},
-          (result) => {
-            this.closeLoading(loading);
-            if (result.success !== true) {
-              SmartDialog.showToast(result.msg ?? '');
-              done(false);
-              return;
-            }
-            if (id === this.base) this.loadData(id);
-            done(true);
-          },
-          (error) => {
-            this.closeLoading(loading);
-            Log.show(error);
-            done(false);
-          },
-        );
+        const reply = await request(this.net, 'post', apiPath`children-server/notice/comment/${id}`, { context: text });
+        this.closeLoading(loading);
+        if (reply.kind === 'failed') {
+          Log.show(reply.message);
+          done(false);
+          return;
+        }
+        if (reply.kind === 'refused') {
+          SmartDialog.showToast(reply.message);
+          done(false);
+          return;
+        }
+        if (id === this.base) this.loadData(id);
+        done(true);
       });
     });
   }
