@@ -33,7 +33,7 @@ describe('request', () => {
     expect(await uploadRequest(net, 'good', 'up')).toMatchObject({ kind: 'ok', data: [{ id: '1' }] });
     expect(await uploadRequest(net, 'bad', 'up')).toEqual({ kind: 'failed', message: '文件读取失败' });
     net.getCustomDataWithType = ((_base: string, path: string, _p: unknown, _h: unknown, success: (b: Uint8Array) => void, failure: (m: string) => void) =>
-      path === 'pic' ? success(new Uint8Array([7])) : failure('接口异常')) as NetManager['getCustomDataWithType'];
+      path === 'pic' ? success(new Uint8Array([7])) : failure('接口异常')) as unknown as NetManager['getCustomDataWithType'];
     expect(await bytesRequest(net, 'http://h/', 'pic', {})).toEqual({ kind: 'ok', bytes: new Uint8Array([7]) });
     expect(await bytesRequest(net, 'http://h/', 'none', {})).toEqual({ kind: 'failed', message: '接口异常' });
   });

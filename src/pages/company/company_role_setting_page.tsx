@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import { OAUI } from '@/config/ui_config';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { $CompanyRoleEntityFromJson } from '@/generated/json/company_role_entity.g';
 import type { CompanyRoleRole } from '@/models/company_role_entity';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { ListStateView, type LoadStatus } from '@/views/list_state_view';
@@ -26,15 +27,15 @@ export function CompanyRoleSettingPage({ data }: PageProps) {
   const [roles, setRoles] = useState<CompanyRoleRole[]>([]);
   const [status, setStatus] = useState<LoadStatus>('loading');
   // only the newest load fills the list
-  const loadGeneration = useRef(0);
+  const [latestLoad] = useState(() => new LatestReply());
 
   const getRoleTypes = useCallback(
     (showLoading = true) => {
-      const generation = ++loadGeneration.current;
+      const isLatest = latestLoad.next();
       setRoles([]);
       setStatus('loading');
       const close = showLoading ? requests.loading() : () => {};
-      const current = () => requests.alive() && generation === loadGeneration.current;
+      const current = () => requests.alive() && isLatest();
       void CompanyRequests.roleTree().then((reply) => {
         if (reply.kind === 'failed') {
           requests.dismissAndLog(close)(reply.message);
@@ -53,11 +54,11 @@ export function CompanyRoleSettingPage({ data }: PageProps) {
         }
       });
       return () => {
-        if (generation === loadGeneration.current) loadGeneration.current++;
+        if (isLatest()) latestLoad.drop();
         close();
       };
     },
-    [requests],
+    [requests, latestLoad],
   );
 
   useEffect(() => getRoleTypes(true), [getRoleTypes]);

@@ -1,6 +1,7 @@
 import { netClientProvider } from '@/network/net_manager';
 import { request } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { CDialog } from '@/views/dialog';
@@ -38,8 +39,8 @@ export class ChatForwardDialogState extends ChangeNotifier {
   isSearching = false;
   pageIndex = 0;
   targetList: unknown[] = [];
-  /** Bumped by `reset`: replies of an earlier opening are dropped. */
-  private generation = 0;
+  /** Replies of an earlier opening are dropped. */
+  private readonly latest = new LatestReply();
   /** A request to the back end is under way; taps meanwhile are ignored. */
   isBusy = false;
 
@@ -56,7 +57,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
   }
 
   reset(): void {
-    this.generation += 1;
+    this.latest.drop();
     this.groupMap = new Map();
     this.userList = [];
     this.targetList = [];
@@ -73,13 +74,13 @@ export class ChatForwardDialogState extends ChangeNotifier {
   }
 
   getGroupInfo(): void {
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     this.net.get(
       'im/group/groupList',
       {},
       {},
       (result) => {
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         if (result.success === true) {
           const next = new Map<string, VpMsgHomeEntity>();
           for (const item of Array.isArray(result.data) ? result.data : []) {
@@ -98,13 +99,13 @@ export class ChatForwardDialogState extends ChangeNotifier {
   }
 
   getUserList(): void {
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     this.net.get(
       'voucher/s/company/userList',
       {},
       {},
       (result) => {
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         if (result.success === true) {
           const me = this.chat.currentUid;
           for (const item of Array.isArray(result.data) ? result.data : []) {
@@ -138,7 +139,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
   createGroup(userIds: readonly string[], action: (groupId: string) => void): void {
     if (this.isBusy) return;
     this.isBusy = true;
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     const loading = SmartDialog.showLoading();
     this.net.post(
       'im/group',
@@ -146,7 +147,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
       {},
       (result) => {
         loading.close();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.isBusy = false;
         const groupId = typeof result.data === 'string' ? result.data : result.data === null || result.data === undefined ? '' : String(result.data);
         if (result.success === true && groupId) {
@@ -156,7 +157,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
       },
       () => {
         loading.close();
-        if (generation === this.generation) this.isBusy = false;
+        if (isCurrent()) this.isBusy = false;
       },
     );
   }
@@ -225,15 +226,15 @@ export class ChatForwardDialogState extends ChangeNotifier {
 
   private async post(items: { type: string; context: string }[]): Promise<boolean> {
     this.isBusy = true;
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     const loading = SmartDialog.showLoading();
     const reply = await request(this.net, 'post', 'im/msgRecord', { targets: this.targetList, bodyList: items });
     loading.close();
     if (reply.kind === 'failed') {
-      if (generation === this.generation) this.isBusy = false;
+      if (isCurrent()) this.isBusy = false;
       return false;
     }
-    if (generation !== this.generation) return false;
+    if (!isCurrent()) return false;
     this.isBusy = false;
     if (reply.kind === 'refused') {
       if (reply.message) CToast.info(reply.message);

@@ -4,6 +4,7 @@ import { netClientProvider } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
 import { request, type Reply, type RequestMethod } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply, type StillCurrent } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -22,8 +23,8 @@ export class ChatSettingState extends ChangeNotifier {
   groupInfo: GroupInfoEntity | null = null;
   isMute = false;
   isTop = false;
-  /** Bumped by every reset, so a reply for an older load or another conversation is dropped. */
-  private generation = 0;
+  /** A reply for an older load or another conversation is dropped. */
+  private readonly latest = new LatestReply();
   /** The newest member load. */
   private memberLoad: Promise<void> = Promise.resolve();
 
@@ -40,7 +41,7 @@ export class ChatSettingState extends ChangeNotifier {
   }
 
   reset(): void {
-    this.generation++;
+    this.latest.drop();
     this.allGroupUserMap = new Map();
     this.mineGroupDetail = null;
     this.groupInfo = null;
@@ -48,9 +49,9 @@ export class ChatSettingState extends ChangeNotifier {
     this.isTop = false;
   }
 
-  /** Whether a reply still belongs to the load that asked. */
-  private current(generation: number, groupId: string): boolean {
-    return generation === this.generation && this.chat.groupId === groupId;
+  /** Whether a reply still belongs to the load that asked: nothing reset since, the same conversation open. */
+  private current(isCurrent: StillCurrent, groupId: string): boolean {
+    return isCurrent() && this.chat.groupId === groupId;
   }
 
   /** Loads the members; resolves once the reply (or failure) has been applied. A failed load fills from the device cache. */
@@ -71,7 +72,7 @@ export class ChatSettingState extends ChangeNotifier {
 
   private async loadMembers(groupId: string): Promise<void> {
     this.reset();
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     const chat = this.chat;
     const cache = ChatUserInfoManager.instance;
     cache.useOwner(chat.currentUid);
@@ -81,9 +82,9 @@ export class ChatSettingState extends ChangeNotifier {
     } catch (error) {
       Log.show(error);
     }
-    if (!this.current(generation, groupId)) return;
+    if (!this.current(isCurrent, groupId)) return;
     const reply = await request(this.net, 'get', 'im/groupDetail/all', { groupId });
-    if (!this.current(generation, groupId)) return;
+    if (!this.current(isCurrent, groupId)) return;
     if (reply.kind !== 'ok') {
       if (reply.kind === 'failed') Log.show(reply.message);
       else if (reply.message) SmartDialog.showToast(reply.message);
@@ -152,9 +153,9 @@ export class ChatSettingState extends ChangeNotifier {
 
   /** Loads the group's record; its name becomes the conversation's title. */
   async getGroupInfo(groupId: string): Promise<void> {
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     const reply = await request(this.net, 'get', apiPath`im/group/${groupId}`);
-    if (!this.current(generation, groupId)) return;
+    if (!this.current(isCurrent, groupId)) return;
     if (!this.succeeded(reply)) return;
     const data = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Record<string, unknown>) : {};
     this.groupInfo = $GroupInfoEntityFromJson(data);

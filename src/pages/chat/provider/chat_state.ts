@@ -7,6 +7,7 @@ import { apiPath } from '@/network/path_segment';
 import { request } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
+import { LatestReply, type StillCurrent } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -92,10 +93,10 @@ export class ChatState extends ChangeNotifier {
   historyComplete = false;
   /** Unsent host rows older than the whole list, waiting for the older pages they belong among. */
   private waitingRows = 0;
-  /** Bumped whenever another conversation opens (or none is open): replies for an earlier one are dropped. */
-  private conversation = 0;
-  /** Bumped whenever the history starts over (the conversation's too): replies of older history requests are dropped. */
-  private generation = 0;
+  /** Another conversation opening (or none open) drops the replies for an earlier one. */
+  private readonly latestConversation = new LatestReply();
+  /** The history starting over (the conversation's too) drops the replies of older history requests. */
+  private readonly latestHistory = new LatestReply();
 
   constructor(readonly ref: ProviderRef) {
     super();
@@ -114,18 +115,18 @@ export class ChatState extends ChangeNotifier {
   }
 
   /** Whether a history reply still belongs to the history (and conversation) that asked. */
-  private isCurrent(generation: number, groupId: string): boolean {
-    return generation === this.generation && groupId === this.groupId;
+  private isCurrent(history: StillCurrent, groupId: string): boolean {
+    return history() && groupId === this.groupId;
   }
 
   /** Whether a reply still belongs to the conversation that asked; a reload of its history does not count as another. */
-  private isOpen(conversation: number, groupId: string): boolean {
-    return conversation === this.conversation && groupId === this.groupId;
+  private isOpen(conversation: StillCurrent, groupId: string): boolean {
+    return conversation() && groupId === this.groupId;
   }
 
   resetFilter(): void {
-    this.conversation++;
-    this.generation++;
+    this.latestConversation.drop();
+    this.latestHistory.drop();
     this.historyList = [];
     this.timeHeaderMap = new Map();
     this.uploadFileMap = new Map();
@@ -153,7 +154,7 @@ export class ChatState extends ChangeNotifier {
   }
 
   resetHistory(): void {
-    this.generation++;
+    this.latestHistory.drop();
     this.historyList = [];
     this.timeHeaderMap = new Map();
     this.messageIdSet = new Set();
@@ -184,7 +185,7 @@ export class ChatState extends ChangeNotifier {
    */
   async openWithGroupId(groupId: string, { finishBackFuc }: { finishBackFuc?: () => void } = {}): Promise<void> {
     sendHostMaps(HostActions.chatGroupInfo(this.currentUid, groupId));
-    const conversation = ++this.conversation;
+    const conversation = this.latestConversation.next();
     this.updateGroupId(groupId);
     Log.show(`给的groupId是= ${groupId}`);
     await wait(openWaitMs);
@@ -206,13 +207,13 @@ export class ChatState extends ChangeNotifier {
       SmartDialog.showToast('请选择聊天成员');
       return;
     }
-    const conversation = this.conversation;
+    const conversation = this.latestConversation.current();
     this.net.post(
       'im/group',
       ids,
       {},
       (result) => {
-        if (conversation !== this.conversation) return;
+        if (!conversation()) return;
         if (result.success === true) {
           const groupId = typeof result.data === 'string' ? result.data : result.data === null ? '' : String(result.data);
           if (!groupId) return;
@@ -361,8 +362,7 @@ export class ChatState extends ChangeNotifier {
     const loading = SmartDialog.showLoading();
     this.isLoading = true;
     this.notifyListeners();
-    this.generation++;
-    const generation = this.generation;
+    const history = this.latestHistory.next();
     this.messageIdSet = new Set();
     Log.show('getChatHistory 刷新获取啦');
     if (loadDb) sendHostMaps(HostActions.getAllChatInfo(this.currentUid, groupId));
@@ -373,7 +373,7 @@ export class ChatState extends ChangeNotifier {
     this.pageNum = 1;
     const reply = await request(this.net, 'get', 'im/msgRecord/list', { targetGroup: groupId, pageNum: this.pageNum, pageSize: chatPageSize });
     loading.close();
-    if (!this.isCurrent(generation, groupId)) {
+    if (!this.isCurrent(history, groupId)) {
       finishBackFuc?.();
       return;
     }
@@ -521,9 +521,9 @@ export class ChatState extends ChangeNotifier {
   }
 
   private async loadBefore(groupId: string, lastId: string): Promise<void> {
-    const generation = this.generation;
+    const history = this.latestHistory.current();
     const reply = await request(this.net, 'get', apiPath`im/msgRecord/his/before/${lastId}`, { targetGroup: groupId });
-    if (!this.isCurrent(generation, groupId)) return;
+    if (!this.isCurrent(history, groupId)) return;
     if (reply.kind === 'failed') {
       this.lastBeforeId = '';
       Log.show(reply.message);
@@ -672,7 +672,7 @@ export class ChatState extends ChangeNotifier {
       loading?.close();
       return;
     }
-    const conversation = this.conversation;
+    const conversation = this.latestConversation.current();
     const groupId = this.groupId;
     for (const [companyId, ids] of byCompany) {
       void request(this.net, 'get', 'oa/flowBusiness/batch', { ids: [...ids].join(',') }, { companyId }).then((reply) => {
@@ -920,7 +920,7 @@ export class ChatState extends ChangeNotifier {
   }
 
   async mergeFile(id: string, totalCount: number, fileMd5: string, name: string, size: string): Promise<void> {
-    const conversation = this.conversation;
+    const conversation = this.latestConversation.current();
     const groupId = this.groupId;
     const body = { chunks: totalCount, md5: fileMd5, name };
     Log.show(body);
@@ -1064,7 +1064,7 @@ export class ChatState extends ChangeNotifier {
 
   /** Marks the received files of the list that are already in the conversation's folder. */
   async checkFileIsDownload(): Promise<void> {
-    const conversation = this.conversation;
+    const conversation = this.latestConversation.current();
     const groupId = this.groupId;
     for (const record of [...this.historyList]) {
       if (record.type !== ChatType.file || this.downloadFileMap.has(record.id ?? '')) continue;

@@ -3,6 +3,7 @@ import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
 import { DownLoadFile } from '@/utils/download_file';
 import { Permissions, openAppSettings } from '@/utils/platform/permissions';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply, type StillCurrent } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -85,8 +86,8 @@ export class VoiceState extends ChangeNotifier {
   codec: AudioCodec = 'flac';
   /** The recording a release may send: set once its recorder runs, so a stop sends only its own clip. */
   private recording: { id: string; folder: string; path: string } | null = null;
-  /** Counts starts: a release while the recorder starts leaves nothing recording. */
-  private attempt = 0;
+  /** The latest start: a release while the recorder starts leaves nothing recording. */
+  private readonly latestStart = new LatestReply();
   private pending: Promise<void> | null = null;
   /** Clips being fetched now, so no clip is fetched twice at once. */
   private fetching = new Set<string>();
@@ -106,7 +107,7 @@ export class VoiceState extends ChangeNotifier {
     this.recordTime = '';
     this.recordStatus = RecordStatus.record;
     this.notifyListeners();
-    const attempt = ++this.attempt;
+    const isLatest = this.latestStart.next();
     try {
       if (this.pending) await this.pending.catch(() => undefined);
       if (this.recording) await this.stopQuietly();
@@ -116,7 +117,7 @@ export class VoiceState extends ChangeNotifier {
         CDialog.alert('提示', refusedMicrophoneText, { onPressed: () => void openAppSettings(), clickMaskDismiss: false });
         return;
       }
-      if (attempt !== this.attempt) return;
+      if (!isLatest()) return;
       const { recorder } = await voicePlatform();
       this.recorder ??= recorder();
       this.clipId = id;
@@ -125,12 +126,12 @@ export class VoiceState extends ChangeNotifier {
       if (this.codec === 'aacADTS') Log.show('aacADTS是支持的');
       this.notifyListeners();
       const path = await this.saveVideoFile(folder, id);
-      const running = this.recorder.start(path, progressPeriodMs, (elapsedMs, level) => this.onProgress(attempt, elapsedMs, level));
+      const running = this.recorder.start(path, progressPeriodMs, (elapsedMs, level) => this.onProgress(isLatest, elapsedMs, level));
       this.pending = running;
       await running;
       this.pending = null;
       // released while the recorder was starting: nothing stays recording, nothing is sent
-      if (attempt !== this.attempt) {
+      if (!isLatest()) {
         await this.recorder.stop().catch((error: unknown) => Log.show(error));
         await AppFolders.remove(path);
         return;
@@ -142,8 +143,8 @@ export class VoiceState extends ChangeNotifier {
     }
   }
 
-  private onProgress(attempt: number, elapsedMs: number, level: number): void {
-    if (attempt !== this.attempt) return;
+  private onProgress(isLatest: StillCurrent, elapsedMs: number, level: number): void {
+    if (!isLatest()) return;
     this.recordTime = recordTimeText(elapsedMs);
     this.decibels = Number.isFinite(level) ? level : 0;
     Log.show(`显示的内容=${this.decibels}`);
@@ -161,7 +162,7 @@ export class VoiceState extends ChangeNotifier {
 
   async stopRecorder(): Promise<void> {
     // a release ends whatever start is under way
-    this.attempt++;
+    this.latestStart.drop();
     const own = this.recording;
     this.recording = null;
     if (own) {
@@ -276,7 +277,7 @@ export class VoiceState extends ChangeNotifier {
   }
 
   resetFilter(): void {
-    this.attempt++;
+    this.latestStart.drop();
     this.recording = null;
     this.clipId = '';
     this.clipFolder = '';

@@ -9,6 +9,7 @@ import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { PageController } from '@/views/month_calendar/page_controller';
 import type { LoadStatus } from '@/views/list_state_view';
@@ -68,8 +69,8 @@ export class MemoState extends ChangeNotifier {
   marksVersion = 0;
 
   // A reply to a superseded request changes nothing.
-  private queryGeneration = 0;
-  private dictGeneration = 0;
+  private readonly latestQuery = new LatestReply();
+  private readonly latestDict = new LatestReply();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -101,14 +102,14 @@ export class MemoState extends ChangeNotifier {
   }
 
   loadDict(): void {
-    const generation = ++this.dictGeneration;
+    const isLatest = this.latestDict.next();
     this.importantLevels = [];
     this.net.get(
       memoDictPath,
       {},
       {},
       (result) => {
-        if (generation !== this.dictGeneration) return;
+        if (!isLatest()) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
           return;
@@ -130,7 +131,7 @@ export class MemoState extends ChangeNotifier {
   }
 
   private query(): void {
-    const generation = ++this.queryGeneration;
+    const isLatest = this.latestQuery.next();
     const params: Params = {
       selectType: selectTypeOf(this.isCreate, this.isContainMe),
       selectTime: CustomDateUtils.format4Day(this.selectedDate, { showSecond: true }),
@@ -151,7 +152,7 @@ export class MemoState extends ChangeNotifier {
       {},
       (result) => {
         loading.close();
-        if (generation !== this.queryGeneration) return;
+        if (!isLatest()) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
           failed();
@@ -168,7 +169,7 @@ export class MemoState extends ChangeNotifier {
       (message) => {
         loading.close();
         Log.show(message);
-        if (generation === this.queryGeneration) failed();
+        if (isLatest()) failed();
       },
     );
   }

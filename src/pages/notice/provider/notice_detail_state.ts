@@ -4,6 +4,7 @@ import { request } from '@/network/request';
 import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog, type LoadingHandle } from '@/views/overlay/smart_dialog';
@@ -32,7 +33,7 @@ export class NoticeDetailState extends ChangeNotifier {
   loadStatus: LoadStatus = 'loading';
   /** Whether an address's download is on the device; the file helpers load with the page's views. */
   isDownLoad: (url: string) => Promise<boolean> = async (url) => (await import('@/utils/file_utils')).FileUtils.isDownLoad(url);
-  private generation = 0;
+  private readonly latestLoad = new LatestReply();
   private loadings = new Set<LoadingHandle>();
 
   constructor(private readonly ref: ProviderRef) {
@@ -65,7 +66,7 @@ export class NoticeDetailState extends ChangeNotifier {
     this.noticeInfo = null;
     this.sendStatus = 'idle';
     this.loadStatus = 'loading';
-    this.generation++;
+    this.latestLoad.drop();
   }
 
   /** Opening: remembers the id and loads it. */
@@ -102,7 +103,7 @@ export class NoticeDetailState extends ChangeNotifier {
 
   private sendLoad(id: string, showLoading: boolean): void {
     const loading = showLoading ? this.showLoading() : null;
-    const generation = ++this.generation;
+    const isLatest = this.latestLoad.next();
     const failed = () => {
       this.loadStatus = 'failed';
       this.notifyListeners();
@@ -113,7 +114,7 @@ export class NoticeDetailState extends ChangeNotifier {
       {},
       (result) => {
         this.closeLoading(loading);
-        if (generation !== this.generation || id !== this.base) return;
+        if (!isLatest() || id !== this.base) return;
         if (result.success !== true) {
           SmartDialog.showToast(result.msg ?? '');
           failed();
@@ -136,20 +137,20 @@ export class NoticeDetailState extends ChangeNotifier {
       (error) => {
         this.closeLoading(loading);
         Log.show(error);
-        if (generation === this.generation && id === this.base) failed();
+        if (isLatest() && id === this.base) failed();
       },
     );
   }
 
   async checkFileDownLoad(): Promise<void> {
     const notice = this.noticeInfo;
-    const generation = this.generation;
+    const isCurrent = this.latestLoad.current();
     const downloaded = new Map<string, string>();
     this.downloadedAnnexes = downloaded;
     for (const annex of notice?.annex ?? []) {
       if (await this.isDownLoad(this.annexUrl(annex.id ?? ''))) downloaded.set(annex.id ?? '', '');
     }
-    if (generation !== this.generation) return;
+    if (!isCurrent()) return;
     this.notifyListeners();
   }
 
@@ -198,7 +199,7 @@ export class NoticeDetailState extends ChangeNotifier {
   leave(): void {
     for (const handle of this.loadings) handle.close();
     this.loadings.clear();
-    this.generation++;
+    this.latestLoad.drop();
   }
 }
 
