@@ -14,7 +14,8 @@ import { $DbChatInfoEntityFromJson, type DbChatInfoEntity } from '@/pages/chat/m
 import { $MqttInfoEntityFromJson } from '@/pages/chat/model/mqtt_info_entity';
 import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
 import { chatEngineEvents } from '@/pages/chat/provider/chat_events';
-import { chatProvider, type ChatState } from '@/pages/chat/provider/chat_state';
+import type { ChatState } from '@/pages/chat/provider/chat_state';
+import { chatProvider } from '@/pages/chat/provider/chat_providers';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
 import { median } from './median';

@@ -49,9 +49,8 @@ export async function chatDevice(backEnd: RunningBackEnd, userId: string): Promi
   const { MemoryCarrier } = await import('@/channel/carrier');
   const { listenHostActions } = await import('@/channel/host_events');
   const { rootContainer } = await import('@/utils/provider/provider');
-  const { chatProvider } = await import('@/pages/chat/provider/chat_state');
+  const { chatProvider, chatSettingProvider } = await import('@/pages/chat/provider/chat_providers');
   const { chatDbProvider } = await import('@/pages/chat/provider/chat_db_state');
-  const { chatSettingProvider } = await import('@/pages/chat/provider/chat_setting_state');
   const { chatEngineEvents } = await import('@/pages/chat/provider/chat_events');
   const { openConversation } = await import('./chat_open');
   const { captureLogs } = await import('@/utils/log');

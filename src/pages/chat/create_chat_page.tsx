@@ -21,7 +21,7 @@ import { Svg } from '@/views/svg';
 import { CToast } from '@/views/toast';
 import type { JoinMemberEntity } from './model/join_member_entity';
 import { addPickedUsers, companyChoices, createGroupBody, creationEnding, pickedAsMembers, preselectedMembers } from './model/group_page_rules';
-import { chatSettingProvider } from './provider/chat_setting_state';
+import { chatSettingProvider } from './provider/chat_providers';
 import { HeaderItem } from './view/group_parts';
 
 const text = (data: Record<string, unknown>, key: string) => (data[key] == null ? '' : String(data[key]));

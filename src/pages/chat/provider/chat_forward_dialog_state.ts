@@ -14,8 +14,8 @@ import { bodyListItem, collectMerge, isPendingFile, mergedContext, mergedTitle }
 import { $VpMsgHomeEntityFromJson, type VpMsgHomeEntity } from '../model/vp_msg_home_entity';
 import { chatDbProvider } from './chat_db_state';
 import { chatForwardProvider } from './chat_forward_state';
-import { chatSettingProvider } from './chat_setting_state';
-import { chatProvider } from './chat_state';
+import { chatSettingProvider } from './chat_providers';
+import { chatProvider } from './chat_providers';
 
 /** A chat's name: its nickname, else its name. */
 export function chatNameOf(chat: VpMsgHomeEntity): string {

@@ -14,8 +14,8 @@ import { creationUsers, isArgMap, readNewMsgPop, shouldAskOlder } from '../model
 import { chatDbProvider } from './chat_db_state';
 import { chatEngineEvents, type HostEventEntry } from './chat_events';
 import { chatForwardProvider } from './chat_forward_state';
-import { chatSettingProvider } from './chat_setting_state';
-import { chatProvider } from './chat_state';
+import { chatSettingProvider } from './chat_providers';
+import { chatProvider } from './chat_providers';
 import { inputProvider } from './input_state';
 import { chatVoiceOf, type ChatVoice } from './chat_voice';
 

@@ -7,8 +7,10 @@ import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
 import { $GroupDetailEntityFromJson } from '../model/group_detail_entity';
 import { $GroupInfoEntityFromJson } from '../model/group_info_entity';
-import { chatSettingProvider, type ChatSettingState } from './chat_setting_state';
-import { chatProvider, type ChatState } from './chat_state';
+import type { ChatSettingState } from './chat_setting_state';
+import { chatSettingProvider } from './chat_providers';
+import type { ChatState } from './chat_state';
+import { chatProvider } from './chat_providers';
 
 let net: FakeNet;
 let chat: ChatState;

@@ -5,12 +5,12 @@ import { apiPath } from '@/network/path_segment';
 import { request, type Reply, type RequestMethod } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { LatestReply, type StillCurrent } from '@/utils/provider/latest_reply';
-import { createProvider, type ProviderRef } from '@/utils/provider/provider';
+import type { ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $GroupDetailEntityFromJson, type GroupDetailEntity } from '../model/group_detail_entity';
 import { $GroupInfoEntityFromJson, type GroupInfoEntity } from '../model/group_info_entity';
-import { chatProvider } from './chat_state';
+import type { ChatState } from './chat_state';
 import { ChatUserInfoManager } from '../db/chat_user_info_manager';
 import type { ChatUserRow } from '../db/chat_user_info_db';
 import { decodeJson } from '@/network/json_codec';
@@ -28,12 +28,15 @@ export class ChatSettingState extends ChangeNotifier {
   /** The newest member load. */
   private memberLoad: Promise<void> = Promise.resolve();
 
-  constructor(private readonly ref: ProviderRef) {
+  constructor(
+    private readonly ref: ProviderRef,
+    private readonly chatOf: () => ChatState,
+  ) {
     super();
   }
 
-  private get chat() {
-    return this.ref.read(chatProvider);
+  private get chat(): ChatState {
+    return this.chatOf();
   }
 
   private get net() {
@@ -279,5 +282,3 @@ function closePages(closing: readonly string[] | undefined, count: number): void
   }
   for (let i = 0; i < count; i++) HostBridge.instance.pop();
 }
-
-export const chatSettingProvider = createProvider('chatSettingProvider', (ref) => new ChatSettingState(ref));

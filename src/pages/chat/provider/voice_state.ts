@@ -1,15 +1,13 @@
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
-import { DownLoadFile } from '@/utils/download_file';
 import { Permissions, openAppSettings } from '@/utils/platform/permissions';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { LatestReply, type StillCurrent } from '@/utils/provider/latest_reply';
-import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { ChatType } from '../model/chat_type';
-import { chatProvider } from './chat_state';
+import type { ChatState } from './chat_state';
 
 export type RecordStatus = 'normal' | 'record' | 'cancel';
 export const RecordStatus = { normal: 'normal', record: 'record', cancel: 'cancel' } as const;
@@ -92,7 +90,7 @@ export class VoiceState extends ChangeNotifier {
   /** Clips being fetched now, so no clip is fetched twice at once. */
   private fetching = new Set<string>();
 
-  constructor(private readonly ref: ProviderRef) {
+  constructor(private readonly chat: () => ChatState) {
     super();
   }
 
@@ -179,7 +177,7 @@ export class VoiceState extends ChangeNotifier {
           SmartDialog.showToast(tooShortText);
           await deleteFile(own.path);
         } else {
-          const chat = this.ref.read(chatProvider);
+          const chat = this.chat();
           chat.insertTempVoice(own.id, this.recordTime);
           const size = (await AppFolders.read(own.path)).size;
           chat.sendFile(own.path, String(size), this.codec === 'flac' ? 'flac' : 'aac', { type: ChatType.audio, duration: this.recordTime, uuid: own.id });
@@ -339,7 +337,3 @@ async function deleteFile(path: string): Promise<void> {
   }
 }
 
-/** The background download of the shared services, for the browser platform. */
-export const backgroundDownload = (id: string, url: string, path: string) => new DownLoadFile().downloadFileInBackground(id, url, path);
-
-export const voiceProvider = createProvider('voiceProvider', (ref) => new VoiceState(ref));
