@@ -3,7 +3,7 @@ import type { FakeNet } from '@/test_support/fake_net';
 import { flush, hostEvent, sentActions, useChatFixture } from '@/test_support/chat_state_fixture';
 import type { ChatDbState } from './chat_db_state';
 import type { ChatState } from './chat_state';
-import { startDevBackEnd, type RunningBackEnd } from '@/network/dev_back_end_fixture';
+import { startDevBackEnd, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { chatDevice, until } from '@/test_support/chat_devices';
 
 let backEnd: RunningBackEnd;
