@@ -110,7 +110,7 @@ export function ChatSettingPage(_props: PageProps) {
     CDialog.removeGroupUser(setting.allGroupUserMap, (_all, ids) => {
       Log.show(`移除的人=${[...ids].join(',')}`);
       if (ids.size > 0) void setting.removePerson([...ids], groupId, self);
-    });
+    }, ChatInfoUtils.getUserName);
 
   return (
     <div className="oa-group-page">
