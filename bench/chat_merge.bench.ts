@@ -9,9 +9,11 @@
 import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
 import { decodeJson } from '@/network/json_codec';
-import { $ChatHistoryEntityFromJson, type ChatHistoryEntity } from '@/pages/chat/model/chat_history_entity';
-import { $DbChatInfoEntityFromJson, type DbChatInfoEntity } from '@/pages/chat/model/db_chat_info_entity';
-import { $MqttInfoEntityFromJson } from '@/pages/chat/model/mqtt_info_entity';
+import { type ChatHistoryEntity } from '@/pages/chat/model/chat_history_entity';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
+import { type DbChatInfoEntity } from '@/pages/chat/model/db_chat_info_entity';
+import { $DbChatInfoEntityFromJson } from '@/generated/json/db_chat_info_entity.g';
+import { $MqttInfoEntityFromJson } from '@/generated/json/mqtt_info_entity.g';
 import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
 import { chatEngineEvents } from '@/pages/chat/provider/chat_events';
 import type { ChatState } from '@/pages/chat/provider/chat_state';

@@ -13,7 +13,7 @@ import { read, resetRootContainer } from '@/utils/provider/provider';
 import { OverlayHost } from '@/views/overlay/overlay_host';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { ChatUserInfoManager } from './db/chat_user_info_manager';
-import { $GroupDetailEntityFromJson } from './model/group_detail_entity';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
 import { chatSettingProvider } from './provider/chat_providers';
 import { chatProvider } from './provider/chat_providers';
 import { ChatSettingPage } from './chat_setting_page';

@@ -2,7 +2,8 @@ import { decodeJson } from '@/network/json_codec';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
-import { $DbChatInfoEntityFromJson, DbChatInfoEntity } from '../model/db_chat_info_entity';
+import { DbChatInfoEntity } from '../model/db_chat_info_entity';
+import { $DbChatInfoEntityFromJson } from '@/generated/json/db_chat_info_entity.g';
 import { isFailed, MessageStatus } from '../model/message_status';
 
 export const defaultMqttReason = '当前无法连接服务器，可检查网络设置是否正常或点击重试';

@@ -12,7 +12,7 @@ import { ChatFileEntity } from '../model/chat_file_entity';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { storedFileUrl } from '../model/chat_info_utils';
 import { ChatType, newMessageId } from '../model/chat_type';
-import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entity';
+import { $FileMergeResultEntityFromJson } from '@/generated/json/file_merge_result_entity.g';
 import { asObject, type JsonObject } from '../model/json_object';
 import { ChatSendUtils } from '../utils/chat_send_utils';
 import type { ChatState } from './chat_state';

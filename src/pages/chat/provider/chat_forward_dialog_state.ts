@@ -9,9 +9,11 @@ import { TextEditingController } from '@/views/input_item/text_editing_controlle
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
-import { $CompanyUserInfoEntityFromJson, type CompanyUserInfoEntity } from '../model/company_user_info_entity';
+import { type CompanyUserInfoEntity } from '../model/company_user_info_entity';
+import { $CompanyUserInfoEntityFromJson } from '@/generated/json/company_user_info_entity.g';
 import { bodyListItem, collectMerge, isPendingFile, mergedContext, mergedTitle } from '../model/forward_rules';
-import { $VpMsgHomeEntityFromJson, type VpMsgHomeEntity } from '../model/vp_msg_home_entity';
+import { type VpMsgHomeEntity } from '../model/vp_msg_home_entity';
+import { $VpMsgHomeEntityFromJson } from '@/generated/json/vp_msg_home_entity.g';
 import { chatDbProvider } from './chat_db_state';
 import { chatForwardProvider } from './chat_forward_state';
 import { chatSettingProvider } from './chat_providers';

@@ -1,5 +1,6 @@
 import { Log } from '@/utils/log';
-import { $ChatHistoryEntityFromJson, ChatHistoryEntity } from '../model/chat_history_entity';
+import { ChatHistoryEntity } from '../model/chat_history_entity';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
 import { ChatInfoUtils, memberUserId } from '../model/chat_info_utils';
 import { ChatType } from '../model/chat_type';
 import type { DbChatInfoEntity } from '../model/db_chat_info_entity';
@@ -7,7 +8,8 @@ import type { GroupDetailEntity } from '../model/group_detail_entity';
 import { noteExactTime } from '../model/history_merge';
 import { decodeObject } from '../model/json_object';
 import { isLocalOnly } from '../model/message_status';
-import { $MqttInfoEntityFromJson, type MqttInfoEntity } from '../model/mqtt_info_entity';
+import { type MqttInfoEntity } from '../model/mqtt_info_entity';
+import { $MqttInfoEntityFromJson } from '@/generated/json/mqtt_info_entity.g';
 import { claimLabel, ownTimeTexts, replaceLabel } from '../model/time_labels';
 import type { ChatState } from './chat_state';
 

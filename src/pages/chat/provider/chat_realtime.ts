@@ -7,7 +7,7 @@ import { ChatHistoryEntity } from '../model/chat_history_entity';
 import { ChatType } from '../model/chat_type';
 import { arrivalPlace, noteExactTime } from '../model/history_merge';
 import { asObject, decodeObject } from '../model/json_object';
-import { $MqttInfoEntityFromJson } from '../model/mqtt_info_entity';
+import { $MqttInfoEntityFromJson } from '@/generated/json/mqtt_info_entity.g';
 import { claimLabel } from '../model/time_labels';
 import type { ChatState } from './chat_state';
 import { preDownload } from './chat_voice_clips';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChatState } from './chat_state';
 import type { ChatDbState } from './chat_db_state';
 import type { ProviderContainer } from '@/utils/provider/provider';
-import { $GroupDetailEntityFromJson } from '../model/group_detail_entity';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
 import { chatSettingProvider } from './chat_providers';
 import { firstPage, group, hostEvent, ids, me, sentActions, text, useChatFixture } from '@/test_support/chat_state_fixture';
 

@@ -7,7 +7,7 @@ import { AppFolders } from '@/utils/app_folders/app_folders';
 import { installTestHost } from '@/utils/platform/test_host';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
-import { $ChatHistoryEntityFromJson } from '../model/chat_history_entity';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
 import type { ChatState } from './chat_state';
 import { chatProvider } from './chat_providers';
 import { installVoicePlatform, recordTimeText, type VoicePlatform, type VoiceState } from './voice_state';

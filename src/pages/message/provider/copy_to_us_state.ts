@@ -1,7 +1,9 @@
 import { netClientProvider, type NetManager } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
-import { $MessageDetailEntityFromJson, type MessageDetailEntity } from '@/models/message_detail_entity';
-import { $ExamineInfoEntityFromJson, type ExamineInfoEntity } from '@/models/examine_info_entity';
+import { type MessageDetailEntity } from '@/models/message_detail_entity';
+import { $MessageDetailEntityFromJson } from '@/generated/json/message_detail_entity.g';
+import { type ExamineInfoEntity } from '@/models/examine_info_entity';
+import { $ExamineInfoEntityFromJson } from '@/generated/json/examine_info_entity.g';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';

@@ -8,7 +8,8 @@ import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { $NoticeInfoEntityFromJson, type NoticeInfoEntity } from '../model/notice_info_entity';
+import { type NoticeInfoEntity } from '../model/notice_info_entity';
+import { $NoticeInfoEntityFromJson } from '@/generated/json/notice_info_entity.g';
 import { OANoticeType, noticeListQuery, noticePageSize } from '../model/notice_rules';
 
 export { OANoticeType };

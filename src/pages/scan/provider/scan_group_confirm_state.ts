@@ -4,7 +4,8 @@ import { apiPath } from '@/network/path_segment';
 import { Log } from '@/utils/log';
 import { LatestReply } from '@/utils/provider/latest_reply';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
-import { $ScanGroupDetailEntityFromJson, type ScanGroupDetailEntity } from '../model/scan_group_detail_entity';
+import { type ScanGroupDetailEntity } from '../model/scan_group_detail_entity';
+import { $ScanGroupDetailEntityFromJson } from '@/generated/json/scan_group_detail_entity.g';
 import { chatPageArgs, textArg } from '../model/scan_rules';
 import { isJsonObject, type ConfirmServices, type LoadStatus } from './confirm_services';
 

@@ -2,7 +2,8 @@ import type { ArgMap } from '@/channel/wire';
 import { Log } from '@/utils/log';
 import { LatestReply } from '@/utils/provider/latest_reply';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
-import { $ScanLoginEntityFromJson, type ScanLoginEntity } from '../model/scan_login_entity';
+import { type ScanLoginEntity } from '../model/scan_login_entity';
+import { $ScanLoginEntityFromJson } from '@/generated/json/scan_login_entity.g';
 import { isJsonObject, type ConfirmServices, type LoadStatus } from './confirm_services';
 
 /** A pending desktop sign-in of a scanned code: shows its device and answers it once. */
