@@ -19,7 +19,7 @@ import { build, preview } from 'vite';
 import { median } from './median';
 
 /** Fresh pages per list and CPU rate, the lists in turn; the figures are their medians (shift and gap: the worst). */
-const rounds = 9;
+const rounds = Number(process.env.OA_BENCH_ROUNDS ?? 9);
 
 interface Figures {
   firstPaint: number;
@@ -53,11 +53,12 @@ export default async function (): Promise<string[]> {
     const browser = await chromium.launch({ executablePath });
     try {
       lines.push('| CPU | list | first paint | p95 frame | main thread per fling frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|---|');
-      const modes = ['virtual', 'arrive', 'cold', 'plain', 'static', 'bare'] as const;
+      const allModes = ['virtual', 'arrive', 'cold', 'plain', 'static', 'bare'] as const;
+      const modes = allModes.filter((m) => !process.env.OA_BENCH_MODES || process.env.OA_BENCH_MODES.split(',').includes(m));
       for (const rate of [4, 1]) {
         // fresh pages each time, the lists taken in turn so that a slower spell of the machine
         // falls on all of them: medians of several (the plain list, minutes at 4x, once)
-        const runs = new Map<(typeof modes)[number], Figures[]>(modes.map((mode) => [mode, []]));
+        const runs = new Map<(typeof allModes)[number], Figures[]>(modes.map((mode) => [mode, []]));
         for (let run = 0; run < rounds; run++) {
           for (const mode of modes) {
             if (mode === 'plain' && run > 0) continue;

@@ -3,14 +3,16 @@ import { HostBridge } from '@/channel/host_bridge';
 import { OAUI } from '@/config/ui_config';
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { Log } from '@/utils/log';
-import { XScreen } from '@/utils/x_screen';
 import { CachedNetworkImage } from '@/views/network_image';
 import { Svg } from '@/views/svg';
 import { nameInitials } from '../model/chat_row_rules';
 import './chat_rows.css';
 
-/** A bubble or card at most the screen width less `less`. */
-export const bubbleMaxWidth = (less = 116) => Math.max(0, XScreen.width - less);
+/**
+ * A bubble or card at most the screen width less `less`, as a CSS length: the screen width read in
+ * script would lay the page out again for every bubble drawn.
+ */
+export const bubbleMaxWidth = (less = 116) => `max(0px, calc(100vw - ${less}px))`;
 
 /** Opens a module route or a native page; nothing waits for its result. */
 export function openRoute(name: string, args?: Record<string, unknown>): void {
