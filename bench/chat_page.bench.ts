@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { benchGroupId, seedConversation, type HostRowSeed } from './chat_seed';
-import { openAndPaint, scrollBack, settle } from './chat_page_probe';
+import { openAndPaint, scrollBack, settle } from './dev_host_probe';
 import { freePort, launchChromium, percentile, servedDevelopmentBuild, servedProductionBuild, startBackEnd, type WebServer } from './harness';
 import { lists, listSwap, type ListKind } from './lists/list_swap';
 import { median } from './median';
@@ -34,6 +34,8 @@ const listLabel: Record<ListKind, string> = { module: "the page's list", virtuos
 
 interface Run {
   firstPaint: number;
+  /** The same opening again once the page was left: its code loaded, as for the next conversation. */
+  againPaint: number;
   intervals: number[];
   busy: number;
   landingShifts: number[];
@@ -63,10 +65,14 @@ async function runOnce(browser: Browser, server: WebServer, rows: HostRowSeed[],
     const firstPaint = (await page.evaluate(`(${openAndPaint})(${JSON.stringify(args)}, ${JSON.stringify(rows[0].id)})`)) as number;
     await page.evaluate(`(${settle})()`);
     const before = await taskTime();
-    const fling = (await page.evaluate(`(${scrollBack})(${olderPages}, ${flingStep})`)) as Omit<Run, 'firstPaint' | 'busy'>;
+    const fling = (await page.evaluate(`(${scrollBack})(${olderPages}, ${flingStep})`)) as Omit<Run, 'firstPaint' | 'againPaint' | 'busy'>;
     const busy = ((await taskTime()) - before) / fling.intervals.length;
-    console.error(`  ${label}: first rows ${firstPaint.toFixed(0)} ms, ${fling.landed} pages in ${fling.intervals.length} frames, ${busy.toFixed(1)} ms a frame`);
-    return { firstPaint, busy, ...fling };
+    await page.evaluate(() => window.devHost.link.send({ type: 'back' }));
+    await page.frameLocator('[data-testid="module-frame"]').getByTestId('chat-list').waitFor({ state: 'detached' });
+    await page.evaluate(`(${settle})()`);
+    const againPaint = (await page.evaluate(`(${openAndPaint})(${JSON.stringify(args)}, ${JSON.stringify(rows[0].id)})`)) as number;
+    console.error(`  ${label}: first rows ${firstPaint.toFixed(0)} ms (again ${againPaint.toFixed(0)} ms), ${fling.landed} pages in ${fling.intervals.length} frames, ${busy.toFixed(1)} ms a frame`);
+    return { firstPaint, againPaint, busy, ...fling };
   } catch (error) {
     throw new Error(`${label}: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
@@ -87,7 +93,7 @@ export default async function (): Promise<string[]> {
     lines.push(`${messages} messages published through the broker in ${((Date.now() - seeded) / 1000).toFixed(0)} s; the host holds the newest ${rows.length}`);
     browser = await launchChromium();
     lines.push(
-      `| build | list | first rows painted | p95 frame | frames over 33 ms | main thread per frame | shift at landings (worst) | older pages landed |`,
+      `| build | list | first rows painted (opened again) | p95 frame | frames over 33 ms | main thread per frame | shift at landings (worst) | older pages landed |`,
       '|---|---|---|---|---|---|---|---|',
     );
     for (const [b, build] of builds.entries()) {
@@ -116,7 +122,7 @@ export default async function (): Promise<string[]> {
           const landingShift = Math.max(...all.flatMap((r) => r.landingShifts));
           const worst = Math.max(...all.map((r) => r.worstShift));
           lines.push(
-            `| ${build} | ${listLabel[kind]} | ${ms(median(all.map((r) => r.firstPaint)))} | ${ms(median(p95s))} (pages: ${p95s.map((v) => v.toFixed(0)).join(', ')}) | ${(median(slow) * 100).toFixed(0)} % | ${ms(median(all.map((r) => r.busy)))} | ${landingShift.toFixed(0)} px (${worst.toFixed(0)} px) | ${Math.min(...all.map((r) => r.landed))} |`,
+            `| ${build} | ${listLabel[kind]} | ${ms(median(all.map((r) => r.firstPaint)))} (${ms(median(all.map((r) => r.againPaint)))}) | ${ms(median(p95s))} (pages: ${p95s.map((v) => v.toFixed(0)).join(', ')}) | ${(median(slow) * 100).toFixed(0)} % | ${ms(median(all.map((r) => r.busy)))} | ${landingShift.toFixed(0)} px (${worst.toFixed(0)} px) | ${Math.min(...all.map((r) => r.landed))} |`,
           );
         }
       } finally {

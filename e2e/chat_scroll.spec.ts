@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { publishConversation } from '../bench/chat_seed';
-import { openAndPaint, scrollBack } from '../bench/chat_page_probe';
+import { openAndPaint, scrollBack } from '../bench/dev_host_probe';
 import { signedInSession, uid } from './chat_support';
 
 const serverPort = Number(process.env.OA_E2E_SERVER_PORT ?? 8791);

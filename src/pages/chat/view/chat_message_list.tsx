@@ -266,8 +266,24 @@ class ListView {
     return ref;
   }
 
-  /** Puts each drawn row at its place and the whole at its height; only what moved is written. */
-  position(): void {
+  /**
+   * Puts the rows and the view where they belong after rows changed: the whole at its height, the
+   * view at the newest end or with the anchor row where it stood, each drawn row at its place. In
+   * this order: the view is moved while the layout is still clean, and the rows' places (transforms)
+   * need no layout at all. Only what moved is written.
+   */
+  settle(el: HTMLElement): void {
+    const total = this.layout.total;
+    if (this.sizer && total !== this.sizerHeight) {
+      this.sizerHeight = total;
+      this.sizer.style.height = `${total}px`;
+    }
+    const target = this.viewTop();
+    if (Math.abs(target - this.scrollTop) > 0.5) {
+      el.scrollTop = target;
+      this.scrollTop = el.scrollTop;
+    }
+    this.capture(this.scrollTop);
     for (let i = this.range.start; i < this.range.end; i++) {
       const node = this.nodes.get(this.layout.keyAt(i));
       if (!node) continue;
@@ -276,21 +292,6 @@ class ListView {
       this.placed.set(node, top);
       node.style.transform = `translateY(${top}px)`;
     }
-    const total = this.layout.total;
-    if (this.sizer && total !== this.sizerHeight) {
-      this.sizerHeight = total;
-      this.sizer.style.height = `${total}px`;
-    }
-  }
-
-  /** Puts the view where it belongs after rows changed: at the newest end, or with the anchor row where it stood. */
-  place(el: HTMLElement): void {
-    const target = this.viewTop();
-    if (Math.abs(target - this.scrollTop) > 0.5) {
-      el.scrollTop = target;
-      this.scrollTop = el.scrollTop;
-    }
-    this.capture(this.scrollTop);
   }
 
   /** Rows measured as they are laid out, and the list's own size: made up for before they are painted. */
@@ -321,8 +322,7 @@ class ListView {
       if (fresh.size > 0 && !this.stuck) this.anchorPast(fresh);
       for (const [index, height] of sizes) if (this.layout.measure(index, height)) changed = true;
       if (!changed) return;
-      this.position();
-      this.place(scroller);
+      this.settle(scroller);
       if (!sameRange(this.wantedRange(), this.range)) redraw();
     });
     this.observer.observe(scroller);
@@ -368,8 +368,7 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { t
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    view.position();
-    view.place(el);
+    view.settle(el);
     if (!sameRange(view.wantedRange(), view.range) && view.settlePasses < 4) {
       view.settlePasses++;
       redraw();
@@ -438,9 +437,8 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { t
       // opaque, as the page behind it: the browser can then scroll it without painting its rows again
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict', background: OAUI.pageBgColor }}
     >
-      <div ref={sizerRef} className="oa-row-sizer">
-        {view.elements(records, count, renderRow)}
-      </div>
+      <div ref={sizerRef} className="oa-row-sizer" />
+      <div className="oa-row-layer">{view.elements(records, count, renderRow)}</div>
     </div>
   );
 });

@@ -1,7 +1,8 @@
 /**
- * Runs in the dev host's window (as source text, so the bench's compiler adds nothing the page
- * lacks): the conversation page's clocks. `openAndPaint` opens the route and resolves once the
- * newest row stands painted in the list; `scrollBack` flings up through older pages.
+ * Scripts that run in the dev host's window, kept as source text so that the bench's compiler adds
+ * nothing the page lacks: `settle` waits for the module's thread to go idle; the conversation
+ * page's clocks `openAndPaint` (the route opened until the newest row stands painted in the list)
+ * and `scrollBack` (a fling up through older pages).
  */
 
 /** Helpers every script below starts with. */
