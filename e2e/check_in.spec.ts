@@ -212,3 +212,33 @@ test('a user in no attendance group sees the error view', async ({ page }) => {
   await expect(module.getByText('打卡配置获取失败，请点击重试')).toBeVisible();
   await page.screenshot({ path: 'test-results/check-in-no-group.png' });
 });
+
+test('a tap made while the automatic relocation is pending, the fix answered 1.5 s late, keeps its own road to the field question', async ({ page }) => {
+  // outside: the automatic road waits and relocates on its timer; the radar shows in the second before it does
+  const { module, dirRecords } = await open(page, 0, '08:55', { fix: 'outside' });
+  const button = module.getByRole('button', { name: /外勤打卡/ });
+  await expect(button).toBeVisible();
+  await page.evaluate(() => Object.assign(window.devHost.link.policy, { delayMs: 1500 }));
+  await expect(button.getByTestId('radar')).toBeVisible({ timeout: 8000 });
+  const before = dirRecords.length;
+  const fixesBefore = await page.evaluate(() => window.devHostLocation.fixRequests);
+  await button.click();
+  // the relocation falls due while the tap's own fix is still on its way: the tap is answered all the same
+  await expect(module.getByText('您确定要进行外勤打卡吗？')).toBeVisible({ timeout: 10_000 });
+  expect(dirRecords.length).toBeGreaterThan(before);
+  expect(await page.evaluate(() => window.devHostLocation.fixRequests)).toBeGreaterThan(fixesBefore);
+  await page.screenshot({ path: 'test-results/check-in-tap-during-relocation.png' });
+  await module.getByRole('button', { name: '取消' }).click();
+  await expect(module.getByText('您确定要进行外勤打卡吗？')).toHaveCount(0);
+});
+
+test('the system back over the field question closes it and leaves the page', async ({ page }) => {
+  const { module } = await open(page, 0, '08:55', { fix: 'outside' });
+  const button = module.getByRole('button', { name: /外勤打卡/ });
+  await button.click();
+  await expect(module.getByText('您确定要进行外勤打卡吗？')).toBeVisible();
+  await page.getByTestId('back').click();
+  await expect(module.locator('[data-page="CheckInPage"]')).toHaveCount(0);
+  await expect(module.locator('[data-testid="oa-dialog"]:visible')).toHaveCount(0);
+  await expect(module.getByText('您确定要进行外勤打卡吗？')).toHaveCount(0);
+});

@@ -115,17 +115,18 @@ test("the home's links open the web view at the exact addresses, and its tiles o
 
   const token = String(args.token);
   const h5 = String(args.globalH5Url);
-  const expected: [string, string, string | null][] = [
+  // every web page has its title bar with the back control, named after its tile
+  const expected: [string, string, string][] = [
     ['组织与人员', `${h5}addressBook/1?type=1&&title=zhangwei&companyId=${demoCompanyId}&token=${token}`, '组织与人员'],
-    ['新成员申请', `${h5}invite-application?title=${encodeURIComponent('星河科技有限公司')}&companyId=${demoCompanyId}&token=${token}`, null],
-    ['邀请加入', `${h5}invite-employee?title=${encodeURIComponent('星河科技有限公司')}&companyId=${demoCompanyId}&token=${token}`, null],
+    ['新成员申请', `${h5}invite-application?title=${encodeURIComponent('星河科技有限公司')}&companyId=${demoCompanyId}&token=${token}`, '新成员申请'],
+    ['邀请加入', `${h5}invite-employee?title=${encodeURIComponent('星河科技有限公司')}&companyId=${demoCompanyId}&token=${token}`, '邀请加入'],
   ];
   for (const [tile, url, title] of expected) {
     await home.getByRole('button', { name: tile }).click();
     const web = module.locator('[data-page="WebViewPage"]');
     await expect(web.getByTestId('web-view-frame')).toHaveAttribute('src', url);
-    if (title) await expect(web.locator('.oa-nav-title')).toHaveText(title);
-    else await expect(web.locator('.oa-nav-title')).toHaveCount(0);
+    await expect(web.locator('.oa-nav-title')).toHaveText(title);
+    await expect(web.getByRole('button', { name: '返回' })).toBeVisible();
     const inner = module.frameLocator('[data-testid="web-view-frame"]');
     if (tile === '组织与人员') {
       await expect(inner.getByTestId('member')).toHaveCount(12);

@@ -75,14 +75,14 @@ test('"atOnce=true" hands every change over on the bus and the page stays; 340 a
   await picker.getByLabel('陈静').check();
   const seen = () => frame.evaluate(() => (window as unknown as { seenUsers: string[] }).seenUsers.map((t) => JSON.parse(t) as { name: string }[]));
   await expect.poll(async () => (await seen()).map((list) => list.map((u) => u.name))).toEqual([['刘洋'], ['刘洋', '陈静']]);
-  // no title: no title bar, and the web view is the screen's height less the top inset and 40
-  await expect(module.locator('[data-page="WebViewPage"] .oa-nav')).toHaveCount(0);
-  const expected = await frame.evaluate(async () => {
-    const { XScreen } = (await import(String('/src/utils/x_screen.ts'))) as typeof import('../src/utils/x_screen');
-    return XScreen.height - XScreen.topSafeHeight - 40;
-  });
+  // no title: still a title bar with its back control, and the web view reaches down to the page's bottom
+  const bar = module.locator('[data-page="WebViewPage"] .oa-nav');
+  await expect(bar.getByRole('button', { name: '返回' })).toBeVisible();
+  const barBox = (await bar.boundingBox())!;
+  const pageBox = (await module.locator('[data-page="WebViewPage"]').boundingBox())!;
   const webBox = (await module.getByTestId('web-view-frame').boundingBox())!;
-  expect(Math.round(webBox.height)).toBe(Math.round(expected));
+  expect(Math.round(webBox.y)).toBe(Math.round(barBox.y + barBox.height));
+  expect(Math.round(webBox.y + webBox.height)).toBe(Math.round(pageBox.y + pageBox.height));
 
   await picker.getByRole('listitem').filter({ hasText: '陈静' }).getByRole('link', { name: '详情' }).click();
   await expectHostAction(page, { action: 'contactDetail', oid: '1830457712331219005' });

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 /** Opens the dev host and waits until the module in its phone frame is ready. */
 export async function openDevHost(page: Page): Promise<FrameLocator> {
@@ -64,4 +64,13 @@ export async function clearFaults(page: Page, token: string): Promise<void> {
 /** The faults still armed, with how many requests each has left (tokens masked). */
 export async function armedFaults(page: Page): Promise<{ path: string; times: number }[]> {
   return ((await (await page.request.get('/api/dev/faults')).json()) as { data: { path: string; times: number }[] }).data;
+}
+
+/**
+ * A screenshot for the docs: written under test-results on every run, and into docs/screenshots
+ * only when OA_DOC_SCREENSHOTS=1, so a test run leaves the checkout as it found it.
+ */
+export async function docScreenshot(target: Page | Locator, name: string): Promise<void> {
+  const folder = process.env.OA_DOC_SCREENSHOTS === '1' ? 'docs/screenshots' : 'test-results/screenshots';
+  await target.screenshot({ path: `${folder}/${name}.png` });
 }

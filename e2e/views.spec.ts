@@ -50,7 +50,7 @@ test('a tap on the mask closes an alert only when allowed, and never reaches the
   await expect(pageTaps(page)).toHaveText('页面点击 1');
 });
 
-test('dismiss closes the loading first, then the most recent dialog; a tag closes its own', async ({ page }) => {
+test('dismiss closes the most recent dialog, never a loading hold; a tag closes its own', async ({ page }) => {
   await page.getByRole('button', { name: '叠放三个对话框' }).click();
   await expect(dialogs(page)).toHaveCount(3);
   await page.getByTestId('stack-C').getByRole('button', { name: 'dismiss()' }).click();
@@ -70,9 +70,10 @@ test('dismiss closes the loading first, then the most recent dialog; a tag close
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByTestId('stack-B')).toBeVisible();
   await expect(log(page)).toContainText('dismissed once', { timeout: 3000 });
+  // the dismiss took dialog B; the loading went with its own handle only
   await expect(page.getByText('加载中...')).toHaveCount(0);
   await expect(page.getByTestId('stack-A')).toBeVisible();
-  await expect(page.getByTestId('stack-B')).toBeVisible();
+  await expect(page.getByTestId('stack-B')).toHaveCount(0);
 });
 
 test('toasts queue and show one after another, 2 s each, letting taps through', async ({ page }) => {

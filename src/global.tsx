@@ -29,6 +29,10 @@ export class Global {
       hideOpenPopupMenus();
       return SmartDialog.handleBack();
     });
+    // what a page opens over itself belongs to it and closes with it
+    const stack = HostBridge.instance.stack;
+    SmartDialog.setOwnerSource(() => stack.top?.id ?? null);
+    stack.addListener(() => SmartDialog.setPages(new Set(stack.containers.map((c) => c.id)), new Set(stack.visible().map((c) => c.id))));
     // 3. Transparent status bar.
     HostBridge.instance.setStatusBarColor('transparent');
     // 4. SDK consent, not awaited.

@@ -40,18 +40,3 @@ export function installCompanyHost(link: ModuleLink, deps: CompanyHostDeps): voi
     );
   });
 }
-
-/** The launcher's arguments for the joining routes; null for any other route. */
-export function companyLauncherArgs(route: string, session: Record<string, unknown>, autoLogin: boolean): Record<string, unknown> | null {
-  switch (route) {
-    case 'kJoinGroup':
-      return { ...session };
-    case 'kCompanyInvite':
-      return { ...session, autoLogin: autoLogin ? '1' : '0' };
-    case 'kCompanyInviteConfirm':
-      // the list page's load in the same module fills what this page shows
-      return { index: 0 };
-    default:
-      return null;
-  }
-}

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, useRef, useState } from 'react';
-import { routerMap } from '@/my_app/router_map';
 import { ModuleLink } from './module_link';
 import { installAutoAnswers } from './auto_answers';
 import { installPlatformAnswers } from './platform_answers';
@@ -10,12 +9,11 @@ import { installLocationAnswers, LocationPanel } from './location_answers';
 import { installPasswordAnswer } from './password_answer';
 import { HostLog } from './host_log';
 import { SmsInbox } from './sms_inbox';
-import { companyLauncherArgs, companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
+import { companySessionKeys, installCompanyHost, rememberCompanyLogos } from './company_host';
+import { allRoutes, launcherExample, type LaunchExample, type LaunchStep } from './launcher_examples';
 import { ScanPanel } from './scan_panel';
 import './style.css';
 
-// in route-table order (a module namespace would list its names alphabetically)
-const allRoutes = [...routerMap().keys()];
 const link = new ModuleLink();
 let session: Record<string, unknown> = {};
 installAutoAnswers(link, () => session);
@@ -84,6 +82,36 @@ declare global {
 window.devHost = { link, signIn, session: () => session, ready: () => link.whenReady(), chat: chatHost };
 
 
+/**
+ * Opens a route and resolves once the module shows its new page with its first load in and no
+ * dialog over it (after 5 s anyway). A patient step first waits for its dialog (the password gate)
+ * to open, then up to a minute for the user to pass it.
+ */
+function openAndWait(frame: HTMLIFrameElement | null, { route, args, patient = false }: LaunchStep): Promise<void> {
+  const doc = () => frame?.contentDocument;
+  const pages = () => [...(doc()?.querySelectorAll(`.oa-page-container[data-route="${route}"]`) ?? [])];
+  const before = pages().length;
+  link.openRoute(route, args);
+  const shown = () => {
+    const now = pages();
+    return now.length > before && now[now.length - 1].getAttribute('aria-hidden') === 'false';
+  };
+  const dialog = () => doc()?.querySelector('[data-testid="oa-dialog"]') != null;
+  const settled = () => shown() && !dialog() && doc()?.querySelector('.oa-loading') == null;
+  const until = (test: () => boolean, ms: number) =>
+    new Promise<void>((resolve) => {
+      const started = Date.now();
+      const check = () => (test() || Date.now() - started > ms ? resolve() : setTimeout(check, 50));
+      check();
+    });
+  return (async () => {
+    if (patient) await until(() => shown() && dialog(), 5000);
+    await until(settled, patient ? 60_000 : 5000);
+    // a moment for what the first load starts
+    await new Promise((r) => setTimeout(r, 300));
+  })();
+}
+
 function HostApp() {
   const frame = useRef<HTMLIFrameElement>(null);
   const [users, setUsers] = useState<DevUser[]>([]);
@@ -97,10 +125,20 @@ function HostApp() {
   const [policy, setPolicy] = useState(link.policy);
   const [insets, setInsets] = useState({ top: 0, bottom: 0 });
   const [inviteAutoLogin, setInviteAutoLogin] = useState(true);
+  const [via, setVia] = useState<LaunchExample['via']>(undefined);
+  const [exampleFor, setExampleFor] = useState('');
+  const picked = useRef('kCheckIn');
   const pickRoute = (name: string, autoLogin = inviteAutoLogin) => {
     setRoute(name);
-    const filled = companyLauncherArgs(name, session, autoLogin);
-    if (filled) setArgsText(JSON.stringify(filled, null, 2));
+    picked.current = name;
+    if (!allRoutes.includes(name)) return;
+    // the example of the seeded data; a later pick wins over an earlier one still loading
+    void launcherExample(name, session, autoLogin).then((example) => {
+      if (picked.current !== name) return;
+      setArgsText(JSON.stringify(example.args, null, 2));
+      setVia(example.via);
+      setExampleFor(name);
+    });
   };
 
   useEffect(() => {
@@ -112,6 +150,7 @@ function HostApp() {
     void signIn().then((s) => {
       setUserId(String(s.uid));
       setArgsText(JSON.stringify(s, null, 2));
+      pickRoute(picked.current);
     });
   }, []);
 
@@ -124,6 +163,7 @@ function HostApp() {
     const listener = (s: Record<string, unknown>) => {
       setUserId(String(s.uid));
       setArgsText(JSON.stringify(s, null, 2));
+      pickRoute(picked.current);
     };
     sessionListeners.add(listener);
     return () => void sessionListeners.delete(listener);
@@ -132,16 +172,21 @@ function HostApp() {
   const switchUser = async (id: string) => {
     setUserId(id);
     setArgsText(JSON.stringify(await signIn(id), null, 2));
+    pickRoute(picked.current);
   };
 
-  const open = () => {
+  const open = async () => {
+    let args: unknown;
     try {
-      const args: unknown = JSON.parse(argsText);
+      args = JSON.parse(argsText);
       setArgsError('');
-      link.openRoute(route, args);
     } catch (error) {
       setArgsError(`参数不是合法的 JSON: ${String(error)}`);
+      return;
     }
+    // the page the module opens it from comes first, with its sign-in data and state
+    for (const step of via ?? []) await openAndWait(frame.current, step);
+    link.openRoute(route, args);
   };
 
   const sendEvent = () => {
@@ -207,11 +252,17 @@ function HostApp() {
         )}
         <label>
           Arguments (JSON)
-          <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" spellCheck={false} />
+          <textarea rows={14} value={argsText} onChange={(e) => setArgsText(e.target.value)} data-testid="args-input" data-example-for={exampleFor} spellCheck={false} />
         </label>
+        {via && (
+          <p className="note" data-testid="launch-via">
+            opened over {via.map((v) => v.route).join(' → ')}, as the module reaches it
+            {via.some((v) => v.patient) ? ' (pass the password gate: 123456)' : ''}
+          </p>
+        )}
         {argsError && <p className="error">{argsError}</p>}
         <div className="row">
-          <button type="button" onClick={open} data-testid="open-route">
+          <button type="button" onClick={() => void open()} data-testid="open-route">
             Open route
           </button>
           <button type="button" onClick={() => link.send({ type: 'back' })} data-testid="back">

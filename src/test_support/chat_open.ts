@@ -2,6 +2,7 @@
  * Test support: opens a conversation the way the conversation page does when the host opens it
  * (resets, copies the route arguments, then loads the group or creates it from "uid"/"uidList").
  */
+import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import type { ProviderRef } from '@/utils/provider/provider';
 import { netClientProvider } from '@/network/net_manager';
 import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
@@ -29,6 +30,7 @@ export function openConversation(ref: ProviderRef, data: Record<string, unknown>
   net.initUrl();
   if (chat.groupId) {
     const groupId = chat.groupId;
+    sendHostMaps(HostActions.chatGroupInfo(chat.currentUid, groupId));
     return setting.getGroupDetail(groupId).then(() => {
       void setting.getGroupInfo(groupId);
       return chat.getChatHistory(groupId);

@@ -87,6 +87,23 @@ describe('FileUtils.openFile', () => {
     unsubscribe();
   });
 
+  it.each([
+    ['finished', () => {}],
+    ['failed', () => (reply = () => streamedReply([new TextEncoder().encode('{"success":false}')], { status: 500 }))],
+  ])('a download %s while another request holds the loading closes only its own hold, and no dialog', async (_name, arrange) => {
+    installTestHost({ 'files.open': () => ({ type: 'done', message: 'done' }) });
+    arrange();
+    const other = SmartDialog.showLoading('保存中');
+    const closed = vi.fn();
+    SmartDialog.show({ builder: () => null, animation: false, onDismiss: closed });
+    await FileUtils.openFile(url, '报告.pdf', 'pdf');
+    expect(other.isOpen).toBe(true);
+    expect(SmartDialog.getSnapshot().loading).toEqual({ text: '保存中' });
+    expect(closed).not.toHaveBeenCalled();
+    other.close();
+    SmartDialog.clearAll();
+  });
+
   it('an error reply closes the overlay with a message and leaves nothing that counts as stored', async () => {
     const host = installTestHost({ 'files.open': () => ({ type: 'done', message: 'done' }) });
     reply = () => streamedReply([new TextEncoder().encode('{"success":false,"code":"403"}')], { status: 403 });

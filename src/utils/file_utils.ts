@@ -47,7 +47,6 @@ export class FileUtils {
       await FileUtils.open(path, name, fileType);
     } catch (error) {
       // a fault here must not become an unhandled rejection of the tap
-      if (SmartDialog.getSnapshot().loading) void SmartDialog.dismiss();
       Log.show(`打开文件失败: ${Log.textOf(error)}`);
       CToast.info('文件打开失败');
     }
@@ -80,24 +79,29 @@ export class FileUtils {
       return;
     }
     Log.show('尝试取下载');
-    SmartDialog.showLoading(downloadingText);
-    await DownLoadFile.publicDownloadFile(
-      { url: path, filePath: localPath },
-      () => {
-        void SmartDialog.dismiss();
-        FileUtils.openDownloaded(localPath, hints).catch((error: unknown) => Log.show(`打开文件失败: ${Log.textOf(error)}`));
-      },
-      {
-        // "下载中" first, then its percentage, so a long download visibly moves
-        onFraction: (fraction) => SmartDialog.showLoading(`${downloadingText} ${progressText(fraction)}`),
-        // a length that cannot be trusted: what has come so far
-        onReceived: (bytes) => SmartDialog.showLoading(`${downloadingText} ${receivedText(bytes)}`),
-        failed: (message) => {
-          void SmartDialog.dismiss();
-          CToast.info(`${downloadFailedText}：${message}`);
+    // this download's own hold: it never closes another request's loading or a dialog
+    const loading = SmartDialog.showLoading(downloadingText);
+    try {
+      await DownLoadFile.publicDownloadFile(
+        { url: path, filePath: localPath },
+        () => {
+          loading.close();
+          FileUtils.openDownloaded(localPath, hints).catch((error: unknown) => Log.show(`打开文件失败: ${Log.textOf(error)}`));
         },
-      },
-    );
+        {
+          // "下载中" first, then its percentage, so a long download visibly moves
+          onFraction: (fraction) => SmartDialog.setLoadingText(loading, `${downloadingText} ${progressText(fraction)}`),
+          // a length that cannot be trusted: what has come so far
+          onReceived: (bytes) => SmartDialog.setLoadingText(loading, `${downloadingText} ${receivedText(bytes)}`),
+          failed: (message) => {
+            loading.close();
+            CToast.info(`${downloadFailedText}：${message}`);
+          },
+        },
+      );
+    } finally {
+      loading.close();
+    }
   }
 
   private static async openDownloaded(localPath: string, hints: OpenHints): Promise<void> {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { DatePickerView, type DatePickerViewProps } from 'antd-mobile';
-import { SmartDialog } from './overlay/smart_dialog';
+import { useCloseDialog } from './overlay/dialog_entry_context';
 
 export const pickerMinDate = new Date(1900, 0, 1);
 export const pickerMaxDate = new Date(2100, 0, 1);
@@ -48,6 +48,7 @@ export interface DateTimePickerInPageProps {
 
 /** The bottom date-time picker over a dimmed screen: "取消" closes, "确认" hands on the picked date-time. */
 export function DateTimePickerInPage({ initialDateTime, format, onPicked }: DateTimePickerInPageProps) {
+  const closeDialog = useCloseDialog();
   const [value, setValue] = useState(() => clamp(initialDateTime));
   const { precision, suffixes } = parsePickerFormat(format);
   const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -58,14 +59,14 @@ export function DateTimePickerInPage({ initialDateTime, format, onPicked }: Date
     >
       <div style={{ background: '#ffffff' }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', borderBottom: '0.5px solid #F1F1F1' }}>
-          <button type="button" className="oa-picker-cancel" onClick={() => void SmartDialog.dismiss()} style={{ border: 'none', background: 'none', color: '#999999', fontSize: 15 }}>
+          <button type="button" className="oa-picker-cancel" onClick={() => void closeDialog()} style={{ border: 'none', background: 'none', color: '#999999', fontSize: 15 }}>
             取消
           </button>
           <button
             type="button"
             onClick={() => {
               onPicked(value);
-              void SmartDialog.dismiss();
+              void closeDialog();
             }}
             style={{ border: 'none', background: 'none', color: '#455C9D', fontSize: 15 }}
           >

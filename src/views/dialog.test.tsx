@@ -314,9 +314,9 @@ describe('feature dialogs', () => {
     act(() => CDialog.doubleConfirmDialog(Md5Utils.md5Sign('secret'), () => {}, () => {}));
     act(() => void SmartDialog.handleBack());
     expect(layers()).toHaveLength(1);
-    let kept = false;
-    act(() => void (kept = SmartDialog.closeTopDialogOnBack()));
-    expect(kept).toBe(true);
+    let outcome = '';
+    act(() => void (outcome = SmartDialog.closeTopOverlay()));
+    expect(outcome).toBe('refused');
     expect(layers()).toHaveLength(1);
   });
 

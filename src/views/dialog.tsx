@@ -50,12 +50,12 @@ export interface AlertOptions {
 /** The module's dialogs. Each call shows its dialog and returns at once; choices arrive through callbacks. */
 export const CDialog = {
   /** The centred dialog frame: a white rounded box, the screen's width less 60, holding the views top to bottom. */
-  _show(views: ReactNode[], clickMaskDismiss: boolean): void {
+  _show(views: ReactNode[] | ((close: () => Promise<void>) => ReactNode[]), clickMaskDismiss: boolean): void {
     SmartDialog.show({
       alignment: 'center',
       clickMaskDismiss,
       animation: true,
-      builder: () => (
+      builder: (close) => (
         <div
           role="dialog"
           style={{
@@ -68,7 +68,7 @@ export const CDialog = {
             overflow: 'hidden',
           }}
         >
-          {views.map((view, i) => (
+          {(typeof views === 'function' ? views(close) : views).map((view, i) => (
             <div key={i}>{view}</div>
           ))}
         </div>
@@ -78,12 +78,12 @@ export const CDialog = {
 
   alert(title: string, content: string, options: AlertOptions = {}): void {
     const { cancelBtn = '取消', cancelPressed, clickMaskDismiss = true, confirmBtn = '确定', onPressed } = options;
-    const closeThen = (callback?: () => void) => () => {
-      void SmartDialog.dismiss();
-      callback?.();
-    };
-    CDialog._show(
-      [
+    CDialog._show((close) => {
+      const closeThen = (callback?: () => void) => () => {
+        void close();
+        callback?.();
+      };
+      return [
         <div key="text" style={{ padding: '24px 20px 16px', textAlign: 'center', color: '#333333' }}>
           <div style={{ fontSize: 18, fontWeight: 700 }}>{title}</div>
           <div style={{ fontSize: 15, marginTop: 12, lineHeight: 1.5, wordBreak: 'break-word' }}>{content}</div>
@@ -92,16 +92,15 @@ export const CDialog = {
           <CButtonDialog text={cancelBtn} width={120} textColor="#333333" backgroundColor="#E2E2E2" onTap={closeThen(cancelPressed)} />
           <CButtonDialog text={confirmBtn} width={120} textColor="#ffffff" backgroundColor={OAUI.themeColor} onTap={closeThen(onPressed)} />
         </div>,
-      ],
-      clickMaskDismiss,
-    );
+      ];
+    }, clickMaskDismiss);
   },
 
   /** The bottom action sheet; a row's callback runs once the sheet has closed. */
   bottomListDialog<V>(
     map: ReadonlyMap<string, V> | Record<string, V>,
     callback: (label: string, value: V) => void,
-    { title = '请选择', onDismiss }: { title?: string; onDismiss?: () => void } = {},
+    { title = '请选择', onDismiss, tag }: { title?: string; onDismiss?: () => void; tag?: string } = {},
   ): void {
     const entries = entriesOf(map);
     const row = { height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#3D7BFF', fontSize: 16, cursor: 'pointer' } as const;
@@ -110,7 +109,8 @@ export const CDialog = {
       clickMaskDismiss: false,
       animation: true,
       onDismiss,
-      builder: () => (
+      tag,
+      builder: (close) => (
         <div
           role="dialog"
           style={{
@@ -129,7 +129,7 @@ export const CDialog = {
                 role="button"
                 style={{ ...row, borderTop: '0.5px solid #E5E5E5' }}
                 onClick={async () => {
-                  await SmartDialog.dismiss();
+                  await close();
                   callback(label, value);
                 }}
               >
@@ -138,7 +138,7 @@ export const CDialog = {
             ))}
           </div>
           <div style={{ height: 5, background: '#DEDEDE' }} />
-          <div role="button" style={row} onClick={() => void SmartDialog.dismiss()}>
+          <div role="button" style={row} onClick={() => void close()}>
             取消
           </div>
         </div>

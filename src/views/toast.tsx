@@ -18,7 +18,7 @@ function widget(text: string, icon: string) {
       }}
     >
       <Svg name={icon} width={24} height={24} color="#ffffff" fit="contain" />
-      {text && <span style={{ wordBreak: 'break-word' }}>{text}</span>}
+      {text && <span style={{ wordBreak: 'break-word', whiteSpace: 'pre-line' }}>{text}</span>}
     </div>
   );
 }

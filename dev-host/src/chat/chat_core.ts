@@ -140,8 +140,6 @@ export class ChatCore {
         this.publish(args, args.action === 'retryChat');
         return true;
       case 'getAllChatInfo':
-        // the conversation page asks for the rows of the chat it shows
-        this.openGroupId = text(args.groupId);
         this.answers.send({ action: 'AllChatInfo', groupId: text(args.groupId), data: JSON.stringify(this.allRows(text(args.groupId))) });
         return true;
       case 'dbChatInfo':
@@ -177,6 +175,7 @@ export class ChatCore {
         return true;
       }
       case 'chatGroupInfo':
+        // the conversation now open ("" when none): banners are only for the others
         this.openGroupId = text(args.groupId);
         return true;
       case 'uploadFile':

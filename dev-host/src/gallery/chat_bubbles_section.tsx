@@ -119,6 +119,16 @@ function cardFixtures(): Fixture[] {
       label: `approval status ${status || 'none'}`,
       record: message({ ...other, type: 'flow', title: '请假审批', context: lines, param: { businessId: `b${status || 'none'}`, companyId: 'c1' } }),
     })),
+    {
+      label: 'approval long lines',
+      record: message({
+        ...other,
+        type: 'flow',
+        title: '外出审批（华东区客户回访与合同续签）',
+        context: '申请人: 陈静\n外出事由: 回访华东区三家重点客户并当面确认明年的合同续签条款\n开始时间: 2026-12-28 09:00\n',
+        param: { businessId: 'b3', companyId: 'c1' },
+      }),
+    },
     { label: 'approval (own, no param)', record: message({ ...own, type: 'flow', title: '报销审批', context: '金额: 320.00\n' }) },
     { label: 'salary', record: message({ ...other, type: 'money', title: '工资条', context: '12月工资条已发放，请查收' }) },
     { label: 'salary (own)', record: message({ ...own, type: 'money', title: '工资条', context: '12月工资条已发放，请查收' }) },

@@ -70,16 +70,20 @@ export function DialogsSection() {
           onClick={() => {
             stackedDialog('A', 0);
             stackedDialog('B', 120);
-            SmartDialog.showLoading();
-            setTimeout(() => void SmartDialog.dismiss().then(() => logLine('dismissed once')), 1500);
+            const hold = SmartDialog.showLoading();
+            // an untagged dismiss closes the newest dialog, never the loading; its own handle closes that
+            setTimeout(() => {
+              void SmartDialog.dismiss().then(() => logLine('dismissed once'));
+              hold.close();
+            }, 1500);
           }}
         >
-          两个对话框 + 加载（1.5 s 后 dismiss 一次）
+          两个对话框 + 加载（1.5 s 后 dismiss 一次，加载由自己关闭）
         </button>
         <button
           onClick={() => {
-            SmartDialog.showLoading('下载中');
-            setTimeout(() => void SmartDialog.dismiss(), 2000);
+            const hold = SmartDialog.showLoading('下载中');
+            setTimeout(() => hold.close(), 2000);
           }}
         >
           加载 下载中 2 s

@@ -1,16 +1,17 @@
 import { useMemo, useRef, useState } from 'react';
-import { useBackHandler } from '@/channel/page_context';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
+import { MissingArgumentPage } from '@/pages/common/missing_argument_page';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { usePageOpenAndLeave } from '@/pages/common/use_page_open_and_leave';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { rootContainer, read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
-import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { DialogSlots } from '@/views/dialog_slots';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { Svg } from '@/views/svg';
 import { rowTimeLabel } from './model/chat_row_rules';
+import { creationUsers, isArgMap } from './model/chat_page_rules';
 import { chatDbProvider } from './provider/chat_db_state';
 import { chatForwardProvider } from './provider/chat_forward_state';
 import { ChatPageSession } from './provider/chat_page_session';
@@ -54,6 +55,13 @@ function ConnectionStrip({ reason, onTap }: { reason: string; onTap: () => void 
   );
 }
 
+/** Whether the arguments name a conversation: a group, or the users to make one with. */
+function hasConversation(data: unknown): boolean {
+  if (!isArgMap(data)) return false;
+  const groupId = data.groupId;
+  return (groupId !== undefined && groupId !== null && String(groupId) !== '') || creationUsers(data) !== null;
+}
+
 /** The page of route "kChatPage": one conversation, switched in place on `ChatChange`. */
 export function ChatPage({ data }: PageProps) {
   useSignInCopy(data, 'T5');
@@ -62,6 +70,7 @@ export function ChatPage({ data }: PageProps) {
   const [actions] = useState(() => new ConversationRowActions(ref));
   const [screenHeight] = useState(() => window.innerHeight);
   const [speakers] = useState(() => new VoiceSpeakers());
+  const [noOneToTalkTo] = useState(() => !hasConversation(data));
   const list = useRef<ChatMessageListHandle>(null);
   const inputRef = useRef<HTMLElement | null>(null);
   const chat = useProvider(chatProvider);
@@ -82,10 +91,8 @@ export function ChatPage({ data }: PageProps) {
       session.view = null;
     },
   );
-  useBackHandler(() => {
-    void session.back();
-    return true;
-  });
+  // the topmost overlay closes first (the mention picker refuses), then the page's own leaving steps
+  useBackClosesOverlayThenLeaves(() => void session.back());
 
   const records = chat.historyList;
   const renderRow = useMemo(
@@ -113,6 +120,8 @@ export function ChatPage({ data }: PageProps) {
     if (chat.bottomViewType === 'emoji') chat.setBottomViewStatus('defaultView', { toBottom: false });
   };
 
+  // opened with neither a group nor anyone to talk to: no empty conversation with an input bar
+  if (noOneToTalkTo || session.openFailed) return <MissingArgumentPage />;
   return (
     <SpeakerRegistryContext.Provider value={speakers}>
       <div data-testid="chat-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100vh', maxHeight: '100vh', background: '#F4F5F7' }}>
@@ -127,16 +136,10 @@ export function ChatPage({ data }: PageProps) {
           bottom={db.isConnected ? undefined : <ConnectionStrip reason={db.reason} onTap={() => session.retryConnection()} />}
         />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          {session.openFailed ? (
-            <div style={{ flex: 1 }}>
-              <CustomErrorWidget message="没有可以聊天的成员" onRetry={() => void session.back()} />
-            </div>
-          ) : (
-            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={bodyTap}>
-              <ChatMessageList ref={list} records={records} renderRow={renderRow} onScroll={(distance) => session.onScroll(distance)} />
-              <div style={{ height: 20, flexShrink: 0 }} />
-            </div>
-          )}
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onClick={bodyTap}>
+            <ChatMessageList ref={list} records={records} renderRow={renderRow} onScroll={(distance) => session.onScroll(distance)} />
+            <div style={{ height: 20, flexShrink: 0 }} />
+          </div>
           <div style={{ flexShrink: 0 }}>
             {forward.isSelecting ? (
               <ForwardBar onTap={() => actions.forwardBar()} />

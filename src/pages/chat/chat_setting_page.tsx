@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { HostBridge } from '@/channel/host_bridge';
 import { HostEventAction, listenHostActions, optionalText } from '@/channel/host_events';
@@ -41,6 +41,14 @@ export function ChatSettingPage(_props: PageProps) {
   const groupId = chat.groupId;
   const isPrivate = isPrivateChat(chat.groupType);
   const baseUrl = read(netClientProvider).globalUrl;
+  const adding = useRef(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     void setting.getGroupDetail(groupId);
@@ -78,10 +86,17 @@ export function ChatSettingPage(_props: PageProps) {
   const openMember = (uid: string) => void HostBridge.instance.push('kChatUserDetailPage', { uid });
   const add = async () => {
     if (isPrivate) {
-      const fullName = mine?.translation?.userIdStr?.user?.fullName ?? '';
+      // the other member is picked already on the creation page, and the own tile is named: both need the members
+      if (adding.current) return;
+      adding.current = true;
+      await setting.membersLoaded();
+      adding.current = false;
+      if (!live.current) return;
+      const own = setting.mineGroupDetail;
+      const fullName = own?.translation?.userIdStr?.user?.fullName ?? '';
       void HostBridge.instance.push('kCreateChatPage', {
-        username: fullName || ChatInfoUtils.getUserName(mine),
-        userHeaderUrl: mine?.translation?.userIdStr?.extend?.headImg ?? '',
+        username: fullName || ChatInfoUtils.getUserName(own),
+        userHeaderUrl: own?.translation?.userIdStr?.extend?.headImg ?? '',
         currentUid: chat.currentUid,
         currentCompanyId: chat.currentCompanyId,
         source: 'chatSetting',

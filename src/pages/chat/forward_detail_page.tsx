@@ -1,12 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import { OAUI } from '@/config/ui_config';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
+import { MissingArgumentPage } from '@/pages/common/missing_argument_page';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { ListStateView, type LoadStatus } from '@/views/list_state_view';
 import { PopMenuItemModel } from '@/views/custom_pop_view/src/pop_menu_item_model';
 import { CToast } from '@/views/toast';
 import { $ChatHistoryEntityFromJson, type ChatHistoryEntity } from './model/chat_history_entity';
@@ -56,55 +59,61 @@ function getItemInfo(record: ChatHistoryEntity): PopMenuItemModel[] {
 export function ForwardDetailPage({ data }: PageProps) {
   const [title] = useState(() => (typeof data.title === 'string' ? data.title : ''));
   const [detailList, setDetailList] = useState<ChatHistoryEntity[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const [ids] = useState(() => (typeof data.ids === 'string' ? data.ids : ''));
   const voiceIdSet = useRef(new Set<string>());
+  const live = useRef(true);
   const forward = useProvider(chatForwardProvider);
   const net = read(netClientProvider);
+  // the topmost overlay closes, then the viewer goes
+  useBackClosesOverlayThenLeaves(() => HostBridge.instance.pop());
+
+  const load = useCallback(() => {
+    setStatus('loading');
+    read(netClientProvider).get(
+      'im/msgRecord/all',
+      { ids },
+      {},
+      (result) => {
+        Log.show(result);
+        if (!live.current) return;
+        if (result.success !== true) {
+          if (result.msg) CToast.info(result.msg);
+          setStatus('failed');
+          return;
+        }
+        voiceIdSet.current = new Set();
+        const list: ChatHistoryEntity[] = [];
+        const baseUrl = read(netClientProvider).globalUrl;
+        for (const item of Array.isArray(result.data) ? result.data : []) {
+          if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+          const record = forwardDetailRecord($ChatHistoryEntityFromJson(item as Record<string, unknown>), baseUrl);
+          list.unshift(record);
+          if (record.type === ChatType.audio) voiceIdSet.current.add(record.id ?? '');
+        }
+        setDetailList(list);
+        setStatus('loaded');
+      },
+      (error) => {
+        Log.show(error);
+        if (live.current) setStatus('failed');
+      },
+    );
+  }, [ids]);
 
   useEffect(() => {
-    let live = true;
-    const ids = data.ids;
-    if (typeof ids === 'string') {
-      setLoading(true);
-      read(netClientProvider).get(
-        'im/msgRecord/all',
-        { ids },
-        {},
-        (result) => {
-          Log.show(result);
-          if (!live) return;
-          setLoading(false);
-          if (result.success !== true) {
-            if (result.msg) CToast.info(result.msg);
-            return;
-          }
-          voiceIdSet.current = new Set();
-          const list: ChatHistoryEntity[] = [];
-          const baseUrl = read(netClientProvider).globalUrl;
-          for (const item of Array.isArray(result.data) ? result.data : []) {
-            if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
-            const record = forwardDetailRecord($ChatHistoryEntityFromJson(item as Record<string, unknown>), baseUrl);
-            list.unshift(record);
-            if (record.type === ChatType.audio) voiceIdSet.current.add(record.id ?? '');
-          }
-          setDetailList(list);
-        },
-        (error) => {
-          Log.show(error);
-          if (live) setLoading(false);
-        },
-      );
-    }
+    live.current = true;
+    if (ids !== '') load();
     const voiceIds = voiceIdSet;
     // each viewer releases the players of its own voice messages, however it is left
     return () => {
-      live = false;
+      live.current = false;
       const voice = read(voiceProvider);
       for (const id of voiceIds.current) voice.deleteController(id);
       void voice.stopAllAnimation();
       voiceIds.current = new Set();
     };
-  }, []);
+  }, [ids, load]);
 
   const head = (record: ChatHistoryEntity) => {
     if (forward.isSelecting) return forward.tryAddOrDelForwardData(record);
@@ -169,15 +178,19 @@ export function ForwardDetailPage({ data }: PageProps) {
     }
   };
 
+  // without the merged record's ids there is nothing to show
+  if (ids === '') return <MissingArgumentPage title={title} />;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: OAUI.pageBgColor }}>
       <ImageNavigationBar title={title} height={44} onBack={() => HostBridge.instance.pop()} />
-      <div data-testid="forward-detail-list" style={{ flex: 1, overflowY: 'auto', paddingBottom: 12 }} aria-busy={loading}>
-        {detailList.map((record, i) => (
-          <div key={record.id || `r${i}`} data-testid="forward-detail-row" data-id={record.id ?? ''} style={{ paddingTop: 12 }}>
-            {chatItem(record)}
-          </div>
-        ))}
+      <div data-testid="forward-detail-list" style={{ flex: 1, overflowY: 'auto', paddingBottom: 12 }} aria-busy={status === 'loading'}>
+        <ListStateView status={status} isEmpty={detailList.length === 0} onRetry={load}>
+          {detailList.map((record, i) => (
+            <div key={record.id || `r${i}`} data-testid="forward-detail-row" data-id={record.id ?? ''} style={{ paddingTop: 12 }}>
+              {chatItem(record)}
+            </div>
+          ))}
+        </ListStateView>
       </div>
     </div>
   );

@@ -157,6 +157,21 @@ describe('ChatSettingPage', () => {
     expect(document.querySelectorAll('img:not([data-svg])')).toHaveLength(0);
   });
 
+  it('"添加" in a private chat tapped before the members load opens the creation page once they are in', async () => {
+    const chat = read(chatProvider);
+    Object.assign(chat, { currentUid: 'me', groupId: 'g1', groupType: '0', currentCompanyId: 'c1' });
+    openPages(['kChatPage', 'kChatSettingPage'], () => <ChatSettingPage data={{}} />);
+    await waitFor(() => net.last('im/groupDetail/all'));
+    fireEvent.click(screen.getByText('添加'));
+    fireEvent.click(screen.getByText('添加'));
+    await act(async () => {});
+    expect(names()).toEqual(['kChatPage', 'kChatSettingPage']);
+    await act(async () => net.last('im/groupDetail/all').reply({ success: true, data: [member('2', '王芳'), member('me', '张伟')] }));
+    await act(async () => {});
+    expect(names()).toEqual(['kChatPage', 'kChatSettingPage', 'kCreateChatPage']);
+    expect(bridge().stack.top!.route.settings.arguments).toEqual({ username: '张伟', userHeaderUrl: '', currentUid: 'me', currentCompanyId: 'c1', source: 'chatSetting' });
+  });
+
   it('a group: the count, its rows and caption; the system back is refused; another group\'s company is ignored', async () => {
     await openSettings('1', [member('2', '王芳'), member('3', '李娜'), member('4', '刘洋')]);
     expect(screen.getByText('聊天信息（4）')).toBeTruthy();

@@ -6,6 +6,7 @@ import { usePageVisibility } from '@/channel/page_context';
 import { kCheckRules, kCheckStatistics } from '@/my_app/route_names';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { netClientProvider } from '@/network/net_manager';
 import { userInfoProvider } from '@/pages/user_provider';
 import { Log } from '@/utils/log';
@@ -16,7 +17,6 @@ import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { CachedNetworkImage } from '@/views/network_image';
-import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { Svg } from '@/views/svg';
 import { asksEarlyLeave, CheckValue, checkOf, hasBothCoordinates, resultTexts } from './model/check_in_rules';
 import { checkInProvider } from './provider/check_in_provider';
@@ -88,6 +88,8 @@ export function CheckInPage({ data }: PageProps) {
     leave(state);
     HostBridge.instance.pop();
   };
+  // the system back closes the topmost overlay, then leaves as the back button does
+  useBackClosesOverlayThenLeaves(back);
 
   let body;
   if (state.showResult) body = <ResultView state={state} data={data} />;
@@ -109,9 +111,8 @@ export function CheckInPage({ data }: PageProps) {
   );
 }
 
-/** Leaving the page: the top overlay closes, the flow stops and forgets the day. */
+/** Leaving the page: the flow stops and forgets the day (the page's overlays close with it). */
 function leave(state: CheckInState): void {
-  if (SmartDialog.isShowing) void SmartDialog.dismiss();
   state.clearDate();
   state.pageClosed = true;
 }

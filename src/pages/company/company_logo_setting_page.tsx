@@ -60,10 +60,13 @@ export function CompanyLogoSettingPage({ data }: PageProps) {
         close();
         if (!requests.alive()) return;
         if (result.success) {
-          // the row shows the new picture only once the company carries it
-          logosRef.current = { ...logosRef.current, ids: { ...logosRef.current.ids, [kind]: fileId } };
-          setLogos(logosRef.current);
-          sendHostMaps(HostActions.autoLogin(logosRef.current.companyId));
+          // the row shows the new picture only once the company carries it (and shows that company still)
+          if (logosRef.current.companyId === companyId) {
+            logosRef.current = { ...logosRef.current, ids: { ...logosRef.current.ids, [kind]: fileId } };
+            setLogos(logosRef.current);
+          }
+          // the company whose logo changed, whatever "currentCompanyLogo" came meanwhile
+          sendHostMaps(HostActions.autoLogin(companyId));
         } else if (result.msg) {
           SmartDialog.showToast(result.msg);
         }
@@ -72,7 +75,7 @@ export function CompanyLogoSettingPage({ data }: PageProps) {
     );
   };
 
-  const uploadImage = (path: string, kind: LogoKind) => {
+  const uploadImage = (path: string, kind: LogoKind, companyId: string) => {
     const close = requests.loading();
     read(netClientProvider).uploadFile(
       path,
@@ -83,7 +86,7 @@ export function CompanyLogoSettingPage({ data }: PageProps) {
         const list = Array.isArray(result.data) ? result.data : [];
         if (list.length === 0) return;
         const entity = $ImageEntityFromJson(list[0] as Record<string, unknown>);
-        editRoleLogo(logosRef.current.companyId, kind, entity.id ?? '');
+        editRoleLogo(companyId, kind, entity.id ?? '');
       },
       logoUploadPath(kind),
       () => close(),
@@ -91,13 +94,15 @@ export function CompanyLogoSettingPage({ data }: PageProps) {
   };
 
   const toSelectLogo = async (kind: LogoKind) => {
+    // the company of the row the user tapped
+    const companyId = logosRef.current.companyId;
     if (!(await requestStoragePermission(storageRefusedForPicking))) return;
     // the picture goes up as it is: no scaling, no cropping
     const file = await chooseFile({ accept: 'image/*' });
     if (!file || !requests.alive()) return;
     const copy = await copyPickedFile(file);
     if (copy.path === '' || !(await AppFolders.exists(copy.path))) return;
-    uploadImage(copy.path, kind);
+    uploadImage(copy.path, kind, companyId);
   };
 
   const net = read(netClientProvider);

@@ -7,6 +7,7 @@ import { $UserBeanEntityFromJson } from '@/generated/json/user_bean_entity.g';
 import type { UserBeanEntity } from '@/models/user_bean_entity';
 import { read } from '@/utils/provider/provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { ListStateView, type LoadStatus } from '@/views/list_state_view';
 import { CachedNetworkImage } from '@/views/network_image';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { roleLine, shortName, shownName } from './model/company_admins';
@@ -40,9 +41,12 @@ export function CompanyManagerSettingPage({ data }: PageProps) {
   const requests = useCompanyPageRequests();
   const [companyId] = useState(() => ('currentCompanyId' in data && data.currentCompanyId != null ? String(data.currentCompanyId) : ''));
   const [admins, setAdmins] = useState<UserBeanEntity[]>([]);
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    setStatus('loading');
     const close = requests.loading();
     read(netClientProvider).get(
       'voucher/s/company/getAdmins',
@@ -54,17 +58,22 @@ export function CompanyManagerSettingPage({ data }: PageProps) {
         if (result.success) {
           const list = Array.isArray(result.data) ? result.data : [];
           setAdmins(list.map((item) => $UserBeanEntityFromJson(item as Record<string, unknown>)));
-        } else if (result.msg) {
-          SmartDialog.showToast(result.msg);
+          setStatus('loaded');
+        } else {
+          if (result.msg) SmartDialog.showToast(result.msg);
+          setStatus('failed');
         }
       },
-      requests.dismissAndLog(close),
+      (message) => {
+        requests.dismissAndLog(close)(message);
+        if (live) setStatus('failed');
+      },
     );
     return () => {
       live = false;
       close();
     };
-  }, [requests]);
+  }, [requests, attempt]);
 
   return (
     <div className="company-page" style={{ background: '#ffffff' }}>
@@ -73,15 +82,17 @@ export function CompanyManagerSettingPage({ data }: PageProps) {
         <div className="company-admin-title">企业老板/团队总负责人</div>
         <div className="company-admin-note">获得全部功能管理权限（即：主管理员权限）</div>
       </div>
-      {admins.map((user, i) => (
-        <div key={i} className="company-admin-row" data-testid="admin-row">
-          <Avatar user={user} />
-          <div>
-            <div className="company-admin-name">{shownName(user)}</div>
-            <div className="company-admin-roles">{roleLine(user.auth?.privateAuths, companyId)}</div>
+      <ListStateView status={status} isEmpty={admins.length === 0} onRetry={() => setAttempt((n) => n + 1)}>
+        {admins.map((user, i) => (
+          <div key={i} className="company-admin-row" data-testid="admin-row">
+            <Avatar user={user} />
+            <div>
+              <div className="company-admin-name">{shownName(user)}</div>
+              <div className="company-admin-roles">{roleLine(user.auth?.privateAuths, companyId)}</div>
+            </div>
           </div>
-        </div>
-      ))}
+        ))}
+      </ListStateView>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import type { CompanyRoleRole } from '@/models/company_role_entity';
 import { read } from '@/utils/provider/provider';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { ListStateView, type LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { deleteRoleText, editRoleArgs } from './model/company_roles';
 import { useCompanyPageRequests } from './company_overlay';
@@ -25,6 +26,7 @@ export function CompanyRoleSettingPage({ data }: PageProps) {
   useSignInCopy(data, 'T5');
   const requests = useCompanyPageRequests();
   const [roles, setRoles] = useState<CompanyRoleRole[]>([]);
+  const [status, setStatus] = useState<LoadStatus>('loading');
   // only the newest load fills the list
   const loadGeneration = useRef(0);
 
@@ -32,22 +34,29 @@ export function CompanyRoleSettingPage({ data }: PageProps) {
     (showLoading = true) => {
       const generation = ++loadGeneration.current;
       setRoles([]);
+      setStatus('loading');
       const close = showLoading ? requests.loading() : () => {};
+      const current = () => requests.alive() && generation === loadGeneration.current;
       read(netClientProvider).get(
         'voucher/s/obj/companyTree',
         {},
         {},
         (result) => {
           close();
-          if (!requests.alive() || generation !== loadGeneration.current) return;
+          if (!current()) return;
           if (result.success) {
             const tree = $CompanyRoleEntityFromJson((result.data ?? {}) as Record<string, unknown>);
             setRoles(tree.role ?? []);
+            setStatus('loaded');
           } else {
             toast(result.msg);
+            setStatus('failed');
           }
         },
-        requests.dismissAndLog(close),
+        (message) => {
+          requests.dismissAndLog(close)(message);
+          if (current()) setStatus('failed');
+        },
       );
       return () => {
         if (generation === loadGeneration.current) loadGeneration.current++;
@@ -94,17 +103,19 @@ export function CompanyRoleSettingPage({ data }: PageProps) {
     <div className="company-page" style={{ background: OAUI.pageBgColor }}>
       <ImageNavigationBar title="角色设置" rightIconName="ic_company_setting" onRightTap={() => void openForm({ ...data })} />
       <div data-testid="role-list">
-        {roles.map((role, i) => (
-          <div key={`${role.id ?? ''}-${i}`} className="company-role-row" data-testid="role-row">
-            <span className="company-role-name">{role.name ?? ''}</span>
-            <button type="button" className="company-icon-button" aria-label="编辑" onClick={() => void openForm(editRoleArgs({ ...data }, { id: role.id, name: role.name, orderObj: role.orderObj }))}>
-              <RowIcon name="ic_edit" />
-            </button>
-            <button type="button" className="company-icon-button" aria-label="删除" onClick={() => deleteRoleTypes(role.id ?? '', role.name)}>
-              <RowIcon name="ic_trash" />
-            </button>
-          </div>
-        ))}
+        <ListStateView status={status} isEmpty={roles.length === 0} onRetry={() => getRoleTypes(true)}>
+          {roles.map((role, i) => (
+            <div key={`${role.id ?? ''}-${i}`} className="company-role-row" data-testid="role-row">
+              <span className="company-role-name">{role.name ?? ''}</span>
+              <button type="button" className="company-icon-button" aria-label="编辑" onClick={() => void openForm(editRoleArgs({ ...data }, { id: role.id, name: role.name, orderObj: role.orderObj }))}>
+                <RowIcon name="ic_edit" />
+              </button>
+              <button type="button" className="company-icon-button" aria-label="删除" onClick={() => deleteRoleTypes(role.id ?? '', role.name)}>
+                <RowIcon name="ic_trash" />
+              </button>
+            </div>
+          ))}
+        </ListStateView>
       </div>
     </div>
   );

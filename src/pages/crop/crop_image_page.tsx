@@ -48,7 +48,7 @@ export function CropImagePage({ data }: PageProps) {
   const loadImage = useCallback(async () => {
     setPicture({ status: 'loading' });
     await new Promise((r) => setTimeout(r, loadDelayMs));
-    SmartDialog.showLoading(loadingPictureText);
+    const loading = SmartDialog.showLoading(loadingPictureText);
     try {
       const blob = await readLocalFile(args.picUrl);
       setPicture({ status: 'ready', src: URL.createObjectURL(blob) });
@@ -56,7 +56,7 @@ export function CropImagePage({ data }: PageProps) {
       Log.show(`裁剪图片读取失败: ${Log.textOf(error)}`);
       setPicture({ status: 'failed' });
     } finally {
-      if (SmartDialog.getSnapshot().loading) void SmartDialog.dismiss();
+      loading.close();
     }
   }, [args.picUrl]);
 
@@ -95,17 +95,17 @@ export function CropImagePage({ data }: PageProps) {
   const cropNow = async () => {
     if (picture.status !== 'ready' || !area.current || busy.current) return;
     busy.current = true;
-    SmartDialog.showLoading(processingText);
+    const loading = SmartDialog.showLoading(processingText);
     let path: string | null = null;
     let png: Blob;
     try {
       png = await cropToPng(picture.src, area.current);
-      void SmartDialog.dismiss();
+      loading.close();
       path = await saveImageFile();
       await AppFolders.write(path, png);
     } catch (error) {
       Log.show(`裁剪保存失败: ${Log.textOf(error)}`);
-      if (SmartDialog.getSnapshot().loading) void SmartDialog.dismiss();
+      loading.close();
       SmartDialog.showToast(saveFailedText);
       busy.current = false;
       return;

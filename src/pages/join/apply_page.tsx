@@ -86,6 +86,8 @@ export function ApplyPage({ data }: PageProps) {
         close();
         if (result.success) {
           toast('申请成功');
+          // a search list open below shows the company as applied too
+          read(companyProvider).markApplied(companyId);
           if (alive.current) HostBridge.instance.pop();
         } else {
           toast(result.msg || '申请失败，请点击再次尝试');

@@ -9,6 +9,7 @@ import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { companyInviteProvider } from './provider/company_invite_provider';
 import { CompanyLogoView } from './view/company_logo_view';
 import { showInviteDetail } from './view/invite_detail_dialog_view';
@@ -25,8 +26,11 @@ export function CompanyInvitePage({ data }: PageProps) {
     state.isAutoLogin = data.autoLogin === '1';
     state.getListDataSource();
   }, [state, data]);
-  // the system back never closes the list
-  useBackHandler(() => true);
+  // the system back never closes the list; it closes only an overlay over it
+  useBackHandler(() => {
+    SmartDialog.closeTopOverlay();
+    return true;
+  });
 
   const back = () => {
     if (state.isAutoLogin) HostBridge.instance.replace('kJoinGroup', { ...data });
@@ -39,6 +43,8 @@ export function CompanyInvitePage({ data }: PageProps) {
       <ImageNavigationBar title="邀请信息" onBack={back} />
       <JoinList
         count={state.inviteList.length}
+        status={state.loadStatus}
+        onRetry={() => state.getListDataSource()}
         hasMore={state.hasMore}
         onRefresh={() => state.getListDataSource({ showLoading: false })}
         onLoadMore={() => {

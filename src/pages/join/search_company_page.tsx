@@ -30,6 +30,8 @@ export function SearchCompanyPage({ data }: PageProps) {
       <GeneralInputItem controller={state.searchController} hintText="请输入企业名称搜索" onSubmit={() => state.getListDataSource()} />
       <JoinList
         count={state.companyList.length}
+        status={state.loadStatus}
+        onRetry={() => state.getListDataSource()}
         hasMore={state.hasMore}
         onRefresh={() => state.getListDataSource({ showLoading: false })}
         onLoadMore={() => {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
-import { useBackHandler } from '@/channel/page_context';
 import { $ImageEntityFromJson } from '@/generated/json/image_entity.g';
 import { $MemoInfoEntityFromJson } from '@/generated/json/memo_info_entity.g';
 import { decodeJson, isLosslessNumber } from '@/network/json_codec';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { parsePickedUsers, userPickerUrl } from '@/pages/webview/user_picker';
 import { FileUtils } from '@/utils/file_utils';
 import { ImagePicker, ImageUtils } from '@/utils/image_utils';
@@ -118,10 +118,8 @@ export function CreateDailyTaskPage({ data }: PageProps) {
     HostBridge.instance.pop();
   };
 
-  useBackHandler(() => {
-    void leave();
-    return true;
-  });
+  // the topmost sheet or picker closes first, then the draft is kept and the page goes
+  useBackClosesOverlayThenLeaves(() => void leave());
 
   const pickLevel = () => {
     CDialog.bottomListDialog(levelChoices(read(memoProvider).importantLevels), (label, code) => {

@@ -13,6 +13,8 @@ import { CDialog } from '@/views/dialog';
 import { getFileName } from '@/utils/file_name';
 import { getFileImageWithType } from '@/utils/file_type_icon';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { LoadingPlaceholder } from '@/views/list_state_view';
+import { useBackHandler } from '@/channel/page_context';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { Svg } from '@/views/svg';
 import { CToast } from '@/views/toast';
@@ -32,6 +34,8 @@ export function MemoDetailPage({ data }: PageProps) {
   const [rows, setRows] = useState<ReminderRow[]>([]);
   const alive = useRef(true);
   const reminderGeneration = useRef(0);
+  // set when the creator's menu opens; only a back-key attempt clears it
+  const [isMenuShowing, setMenuShowing] = useState(false);
   const net = read(netClientProvider);
   const state = read(memoProvider);
 
@@ -75,6 +79,7 @@ export function MemoDetailPage({ data }: PageProps) {
     const source = detailSourceOf(data);
     if (source.kind === 'info') return show(source.memo);
     if (source.kind === 'error') return setError(source.text);
+    setError(null);
     const loading = SmartDialog.showLoading();
     const found = await state.loadMemo(source.kind === 'id' ? { id: source.id } : { title: source.title });
     loading.close();
@@ -94,8 +99,20 @@ export function MemoDetailPage({ data }: PageProps) {
 
   const isCreator = memo !== null && (memo.createUser ?? '') === currentUid;
 
+  // with the menu flag set the back key closes the topmost overlay and clears the flag; else the page goes
+  useBackHandler(() => {
+    if (!isMenuShowing) {
+      HostBridge.instance.pop();
+      return true;
+    }
+    SmartDialog.closeTopOverlay();
+    setMenuShowing(false);
+    return true;
+  });
+
   const editWidget = () => {
     if (!memo) return;
+    setMenuShowing(true);
     CDialog.bottomListDialog(
       { 编辑: '0', 删除: '1' },
       (_label, value) => {
@@ -141,7 +158,7 @@ export function MemoDetailPage({ data }: PageProps) {
 
   const body = () => {
     if (error !== null) return <CustomErrorWidget message={error} onRetry={() => void open()} />;
-    if (!memo) return null;
+    if (!memo) return <LoadingPlaceholder />;
     const colors = levelBoxColors(memo.level, state.importantLevels);
     const t = memo.translation;
     const files = memo.fileMemorandum ?? [];

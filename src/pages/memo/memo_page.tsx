@@ -6,8 +6,9 @@ import type { PageProps } from '@/pages/common/page_props';
 import { useProvider } from '@/utils/provider/use_provider';
 import { CDialog } from '@/views/dialog';
 import { DialogSlots } from '@/views/dialog_slots';
-import { CustomEmptyWidget } from '@/views/custom_empty_widget';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { ListStateView } from '@/views/list_state_view';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { Svg } from '@/views/svg';
 import { MemoPageType } from './constants/memo_type';
 import { memoProvider } from './provider/memo_state';
@@ -32,6 +33,8 @@ export function MemoPage({ data }: PageProps) {
     state.loadData();
     return typeof data.currentUid === 'string' ? data.currentUid : '';
   });
+  // the filter drawer (or the loading) closes and the page goes, in one press
+  useBackClosesOverlayThenLeaves(() => HostBridge.instance.pop());
   const date = state.selectedDate;
   const withDay = state.pageType === MemoPageType.all || state.pageType === MemoPageType.undo;
 
@@ -47,13 +50,11 @@ export function MemoPage({ data }: PageProps) {
       {state.pageType !== MemoPageType.month && (
         <div className="memo-list" data-testid="memo-list">
           <PullToRefresh onRefresh={async () => state.loadData()}>
-            {state.memoList.length === 0 ? (
-              <CustomEmptyWidget />
-            ) : (
-              state.memoList.map((memo, i) => (
+            <ListStateView status={state.listStatus} isEmpty={state.memoList.length === 0} onRetry={() => state.loadData()}>
+              {state.memoList.map((memo, i) => (
                 <MemoItemView key={`${memo.id ?? ''}-${i}`} memo={memo} currentUid={currentUid} onTagTap={() => {}} onReturn={() => state.loadData()} />
-              ))
-            )}
+              ))}
+            </ListStateView>
           </PullToRefresh>
         </div>
       )}

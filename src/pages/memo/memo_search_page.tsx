@@ -7,7 +7,8 @@ import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
-import { CustomEmptyWidget } from '@/views/custom_empty_widget';
+import { ListStateView, type LoadStatus } from '@/views/list_state_view';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { GeneralInputController } from '@/views/input_item/general_input_controller';
 import { GeneralInputItem } from '@/views/input_item/general_input_item';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -24,13 +25,22 @@ export function MemoSearchPage({ data }: PageProps) {
   const [controller] = useState(() => new GeneralInputController());
   const results = useRef<MemoInfoEntity[]>([]);
   const generation = useRef(0);
+  // nothing is searched before the user asks: the empty view
+  const status = useRef<LoadStatus>('loaded');
   const [, redraw] = useState(0);
+  useBackClosesOverlayThenLeaves(() => HostBridge.instance.pop());
 
   const search = (text: string) => {
     const mine = ++generation.current;
     const loading = SmartDialog.showLoading();
     // emptied now, drawn at the reply
     results.current = [];
+    status.current = 'loading';
+    redraw((n) => n + 1);
+    const failed = () => {
+      status.current = 'failed';
+      redraw((n) => n + 1);
+    };
     read(netClientProvider).get(
       memoSelectAllPath,
       { selectType: 1, title: text },
@@ -41,8 +51,10 @@ export function MemoSearchPage({ data }: PageProps) {
         if (mine !== generation.current) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
+          failed();
           return;
         }
+        status.current = 'loaded';
         if (Array.isArray(result.data)) {
           for (const item of result.data) if (item && typeof item === 'object') results.current.push($MemoInfoEntityFromJson(item as Record<string, unknown>));
         }
@@ -51,6 +63,7 @@ export function MemoSearchPage({ data }: PageProps) {
       (message) => {
         loading.close();
         Log.show(message);
+        if (mine === generation.current) failed();
       },
     );
   };
@@ -70,11 +83,11 @@ export function MemoSearchPage({ data }: PageProps) {
       </div>
       <div className="memo-list" data-testid="memo-search-list">
         <PullToRefresh onRefresh={async () => search(controller.text ?? '')}>
-          {results.current.length === 0 ? (
-            <CustomEmptyWidget />
-          ) : (
-            results.current.map((memo, i) => <MemoItemView key={`${memo.id ?? ''}-${i}`} memo={memo} currentUid={currentUid} />)
-          )}
+          <ListStateView status={status.current} isEmpty={results.current.length === 0} onRetry={() => search(controller.text ?? '')}>
+            {results.current.map((memo, i) => (
+              <MemoItemView key={`${memo.id ?? ''}-${i}`} memo={memo} currentUid={currentUid} />
+            ))}
+          </ListStateView>
         </PullToRefresh>
       </div>
     </div>

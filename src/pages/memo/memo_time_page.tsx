@@ -4,6 +4,7 @@ import { HostBridge } from '@/channel/host_bridge';
 import { $MemoDictEntityFromJson } from '@/generated/json/memo_dict_entity.g';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { CDialog } from '@/views/dialog';
@@ -49,6 +50,8 @@ export function MemoTimePage({ data }: PageProps) {
   const [otherTimes, setOtherTimes] = useState<Map<string, string>>(new Map());
   const saving = useRef(false);
   const alive = useRef(true);
+  // the methods sheet or the time picker closes and the page goes; the set is dropped
+  useBackClosesOverlayThenLeaves(() => HostBridge.instance.pop());
 
   useEffect(() => {
     alive.current = true;

@@ -8,7 +8,7 @@ import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
-import { CustomEmptyWidget } from '@/views/custom_empty_widget';
+import { ListStateView } from '@/views/list_state_view';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { approvalNativePage, readCopyNativeMap, unreadCopyNativeMap } from './model/approval_native_maps';
 import { copyToUsProvider } from './provider/copy_to_us_state';
@@ -93,8 +93,9 @@ export function CopyToUsPage({ data }: PageProps) {
             onRefresh={() => state.getUnReadListDataSource({ showLoading: false })}
             onLoadMore={() => state.getUnReadListDataSource({ isRefresh: false, showLoading: false })}
           >
+            {/* the copies page has no failed view: a failed load leaves the tab as it was */}
             {unread.length === 0 ? (
-              <CustomEmptyWidget />
+              <ListStateView status={state.isUnreadRefreshing ? 'loading' : 'loaded'} isEmpty onRetry={() => state.getUnReadListDataSource()} />
             ) : (
               unread.map((item, i) => (
                 <PendingCard
@@ -118,7 +119,7 @@ export function CopyToUsPage({ data }: PageProps) {
             onLoadMore={() => state.getReadListDataSource({ isRefresh: false, showLoading: false })}
           >
             {readItems.length === 0 ? (
-              <CustomEmptyWidget />
+              <ListStateView status={state.isReadRefreshing ? 'loading' : 'loaded'} isEmpty onRetry={() => state.getReadListDataSource()} />
             ) : (
               readItems.map((item, i) => (
                 <ApprovalCard

@@ -10,15 +10,15 @@ import type { ExamineInfoEntity } from '@/models/examine_info_entity';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
-import { CustomEmptyWidget } from '@/views/custom_empty_widget';
 import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { DialogSlots } from '@/views/dialog_slots';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
-import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { ListStateView } from '@/views/list_state_view';
+import { MissingArgumentPage } from '@/pages/common/missing_argument_page';
 import { Svg } from '@/views/svg';
 import { CToast } from '@/views/toast';
 import { approvalItemNativeMap, approvalNativePage, pendingNativeMap } from './model/approval_native_maps';
-import { messageDetailProvider } from './provider/message_detail_state';
+import { listPaths, messageDetailProvider } from './provider/message_detail_state';
 import { ApprovalCard, PendingCard } from './view/approval_card';
 import { MessageTypeView } from './view/message_type_view';
 import { RefreshList } from './view/refresh_list';
@@ -43,21 +43,22 @@ export function MessageDetailPage({ data }: PageProps) {
       state.resetFilter();
       state.getListDataSource();
       state.getTypeListDataSource();
+      // drawn at once as this opening's loading state, not the list an earlier opening left
+      state.notifyListeners();
     },
     () => {
-      if (SmartDialog.isShowing) void SmartDialog.dismiss();
+      // the filter overlay and the loading close with the page (they belong to it)
       read(messageDetailProvider).resetFilter();
       Log.show('MessageDetailPage dispose');
     },
   );
 
-  const failedView = state.hasLoaded && state.loadFailed && state.messageList.length === 0 && state.examineList.length === 0;
 
   useEffect(() => {
     const subscription = GlobalEventBus.instance.on(() => {
       requestAnimationFrame(() => {
         const s = read(messageDetailProvider);
-        const failed = s.hasLoaded && s.loadFailed && s.messageList.length === 0 && s.examineList.length === 0;
+        const failed = s.loadStatus === 'failed' && s.messageList.length === 0 && s.examineList.length === 0;
         if (!failed) s.getListDataSource({ showLoading: false });
       });
     }, MessageDetailRefresh);
@@ -92,6 +93,9 @@ export function MessageDetailPage({ data }: PageProps) {
   const mode = state.messageTypeMode;
   const hasItems = state.messageList.length > 0 || state.examineList.length > 0;
   const urgeOffered = state.listKind === '1' && !mode;
+  // without a list kind ("type") the page has no list to show
+  if (listPaths[textArg(data, 'type') ?? ''] === undefined) return <MissingArgumentPage title={title} />;
+  const failedView = state.loadStatus === 'failed' && !hasItems;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F5F7' }}>
@@ -126,7 +130,7 @@ export function MessageDetailPage({ data }: PageProps) {
           onLoadMore={state.hasMore ? () => state.getListDataSource({ isRefresh: false, showLoading: false }) : undefined}
         >
           {!hasItems ? (
-            <CustomEmptyWidget />
+            <ListStateView status={state.loadStatus} isEmpty onRetry={() => state.getListDataSource()} />
           ) : state.listKind === '2' ? (
             state.examineList.map((item, i) => <PendingCard key={i} item={item} messageTypeMode={mode} onCopiesPage={false} onTap={() => openPending(item)} />)
           ) : (

@@ -2,12 +2,14 @@ import { useEffect, useState } from 'react';
 import { PullToRefresh } from '@/views/pull_to_refresh';
 import { HostBridge } from '@/channel/host_bridge';
 import type { PageProps } from '@/pages/common/page_props';
+import { textArg } from '@/pages/common/page_args';
 import { FileUtils } from '@/utils/file_utils';
 import { getFileName } from '@/utils/file_name';
 import { Log } from '@/utils/log';
 import { useProvider } from '@/utils/provider/use_provider';
-import { CustomEmptyWidget } from '@/views/custom_empty_widget';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { ListStateView } from '@/views/list_state_view';
+import { MissingArgumentPage } from '@/pages/common/missing_argument_page';
 import { Svg } from '@/views/svg';
 import type { NoticeInfoComments, NoticeInfoEntity } from './model/notice_info_entity';
 import { readStateTag, recipientsSummary } from './model/notice_rules';
@@ -117,9 +119,9 @@ export function NoticeDetailPage({ data }: PageProps) {
   const state = useProvider(noticeDetailProvider);
   const [base] = useState(() => {
     state.resetFilter();
-    if (!('base' in data)) return '';
-    const id = data.base === null || data.base === undefined ? '' : String(data.base);
-    state.open(id);
+    const id = textArg(data, 'base') ?? '';
+    // without a notice id there is nothing to load
+    if (id !== '') state.open(id);
     return id;
   });
   const [comment, setComment] = useState('');
@@ -135,21 +137,22 @@ export function NoticeDetailPage({ data }: PageProps) {
 
   const notice = state.shownNotice;
   const sending = state.sendStatus === 'sending';
+  if (base === '') return <MissingArgumentPage title="重要通知详情" />;
   return (
     <div className="oa-notice-page" data-testid="notice-detail-page">
       <ImageNavigationBar title="重要通知详情" />
       <div className="oa-notice-scroll">
         <PullToRefresh onRefresh={async () => state.loadData(base, { showLoading: false })}>
-          {notice === null ? (
-            <CustomEmptyWidget />
-          ) : (
-            <div style={{ paddingBottom: 12 }}>
+          <ListStateView status={state.loadStatus} isEmpty={notice === null} onRetry={() => state.loadData(base)}>
+            {notice && (
+              <div style={{ paddingBottom: 12 }}>
               <Header notice={notice} state={state} />
-              {(notice.comments ?? []).map((c, i) => (
-                <CommentRow key={`${c.id ?? ''}#${i}`} comment={c} state={state} />
-              ))}
-            </div>
-          )}
+                {(notice.comments ?? []).map((c, i) => (
+                  <CommentRow key={`${c.id ?? ''}#${i}`} comment={c} state={state} />
+                ))}
+              </div>
+            )}
+          </ListStateView>
         </PullToRefresh>
       </div>
       <div className="oa-notice-comment-bar">

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import { usePageContainerId } from '@/channel/page_context';
 import { $ImageEntityFromJson } from '@/pages/join/model/image_entity';
 import type { PageProps } from '@/pages/common/page_props';
+import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { parsePickedUsers, userPickerUrl } from '@/pages/webview/user_picker';
 import { netClientProvider } from '@/network/net_manager';
 import { FileUtils } from '@/utils/file_utils';
@@ -57,15 +58,8 @@ export function NoticeEditPage({ data }: PageProps) {
     else HostBridge.instance.pop();
   };
 
-  // a back gesture closes what the overlay shows, then the page
-  useEffect(() => {
-    return HostBridge.instance.addBackInterceptor(() => {
-      if (HostBridge.instance.stack.top?.id !== containerId) return false;
-      if (SmartDialog.isShowing) void SmartDialog.dismiss();
-      close();
-      return true;
-    });
-  }, [containerId]);
+  // a back gesture closes the topmost overlay, then the page
+  useBackClosesOverlayThenLeaves(close);
 
   const publishNotice = (id: string) => {
     net.post(

@@ -6,15 +6,17 @@ import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import type { PageProps } from '@/pages/common/page_props';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { useProvider } from '@/utils/provider/use_provider';
-import { CustomEmptyWidget } from '@/views/custom_empty_widget';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
+import { ListStateView } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import type { NoticeInfoEntity } from './model/notice_info_entity';
 import { isMyPublishArg, noticeMenuEntries, noticePageFilter } from './model/notice_rules';
 import { noticeProvider } from './provider/notice_state';
 import { NoticeCard } from './view/notice_card';
 import './view/notice.css';
+
+const noticeMenuTag = 'noticeCardMenu';
 
 /** How close to the end of the list a scroll asks for the next page. */
 const loadMoreDistance = 60;
@@ -41,10 +43,14 @@ export function NoticePage({ data }: PageProps) {
   // the list's version when load-more was last asked: one ask per change of the list
   const askedAt = useRef(-1);
 
+  // with a card menu open the back key closes only the menu; otherwise the page goes (its pickers with it)
   useBackHandler(() => {
-    if (!menuOpen) return false;
-    void SmartDialog.dismiss();
-    setMenuOpen(false);
+    if (menuOpen) {
+      void SmartDialog.dismiss(noticeMenuTag);
+      setMenuOpen(false);
+    } else {
+      HostBridge.instance.pop();
+    }
     return true;
   });
 
@@ -109,7 +115,7 @@ export function NoticePage({ data }: PageProps) {
         setMenuOpen(false);
         act(notice, value);
       },
-      { title: '', onDismiss: () => setMenuOpen(false) },
+      { title: '', onDismiss: () => setMenuOpen(false), tag: noticeMenuTag },
     );
   };
 
@@ -134,16 +140,12 @@ export function NoticePage({ data }: PageProps) {
       </div>
       <div className="oa-notice-scroll" data-testid="notice-list" onScroll={(e) => onScroll(e.currentTarget)}>
         <PullToRefresh onRefresh={async () => refresh()}>
-          {list.length === 0 ? (
-            <CustomEmptyWidget />
-          ) : (
-            <>
+          <ListStateView status={state.loadStatus} isEmpty={list.length === 0} onRetry={refresh}>
               {list.map((notice, i) => (
                 <NoticeCard key={`${notice.id ?? ''}#${i}`} notice={notice} isMyPublish={isMyPublish} onTap={() => void openDetail(notice)} onMenu={() => openMenu(notice)} />
               ))}
               <div className="oa-notice-footer">{state.hasMore ? '上拉加载更多' : '没有更多了'}</div>
-            </>
-          )}
+          </ListStateView>
         </PullToRefresh>
       </div>
       <button

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import type { PageProps } from '@/pages/common/page_props';
+import { MissingArgumentPage } from '@/pages/common/missing_argument_page';
 import { saveToGallery } from '@/utils/platform/gallery';
 import { requestStoragePermission, storageRefusedForPicking } from '@/utils/platform/storage_permission';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
-import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import { qrPictureSize, qrPixels } from './model/qr_picture';
 import { QrInviteState } from './provider/qr_invite_state';
@@ -41,14 +41,8 @@ export function QrInviteCode({ data }: PageProps) {
     }
   }, [state]);
 
-  // an alert still open (a failed save) goes with the page
-  useEffect(
-    () => () => {
-      if (SmartDialog.hasOpenDialog) void SmartDialog.dismiss();
-    },
-    [],
-  );
-
+  // a code without its group or invitation ("oa://group/.") would invite nobody
+  if (state.groupId === '' || state.inviteId === '') return <MissingArgumentPage title="邀请成员" />;
   return (
     <div data-testid="qr-invite-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
       <ImageNavigationBar title="邀请成员" subtitle={state.groupName} rightText="完成" onRightTap={() => HostBridge.instance.pop()} />

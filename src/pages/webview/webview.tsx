@@ -136,14 +136,17 @@ export function WebViewPage({ data, embedHeight }: PageProps & { embedHeight?: n
       </div>
     );
   }
+  // the open-in-system icon sits only in a titled bar
+  const withIcon = args.download && args.title !== '';
   return (
     <div className="oa-webview-page">
-      {!embedded && args.title !== '' && (
+      {/* a title bar with its back control always: a page without one (the user picker) had no way back */}
+      {!embedded && (
         <ImageNavigationBar
           title={args.title}
-          rightIconName={args.download ? 'ic_more' : ''}
+          rightIconName={withIcon ? 'ic_more' : ''}
           onRightTap={() => {
-            if (args.download) void FileUtils._tryOpenFile(args.url);
+            if (withIcon) void FileUtils._tryOpenFile(args.url);
           }}
           height={44}
         />
@@ -151,7 +154,8 @@ export function WebViewPage({ data, embedHeight }: PageProps & { embedHeight?: n
       {bodyHeight < 0 ? (
         <div className="oa-webview-empty" />
       ) : (
-        <div className="oa-webview-body" style={{ height: bodyHeight }}>
+        // as a page the web view fills what the title bar leaves, down to the bottom: no blank strip
+        <div className={embedded ? 'oa-webview-body' : 'oa-webview-body oa-webview-fill'} style={embedded ? { height: bodyHeight } : undefined}>
           <iframe
             key={attempt}
             ref={setFrame}

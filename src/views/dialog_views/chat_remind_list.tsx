@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { OAUI } from '@/config/ui_config';
-import { SmartDialog } from '../overlay/smart_dialog';
 import { Svg } from '../svg';
 import type { MemberPickerProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
 import { AllMembersAvatar, MemberAvatar, MemberRow, everyMemberId, memberDisplayName, memberId, toggleMember } from './member_picker_parts';
+import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 /** The mention picker: a tap picks at once; "多选" ticks several and "完成" confirms. */
 export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
+  const closeDialog = useCloseDialog();
   const [multiple, setMultiple] = useState(false);
   const [selected, setSelected] = useState<Set<string>>(() => new Set());
   const [allSelected, setAllSelected] = useState(false);
@@ -15,7 +16,7 @@ export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
   const confirm = (ids: Set<string>, all: boolean) => {
     if (ids.size === 0) return;
     onConfirm(all, new Set(ids));
-    void SmartDialog.dismiss();
+    void closeDialog();
   };
   const every = () => everyMemberId(memberMap);
   const tapAll = () => {
@@ -48,7 +49,7 @@ export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
               取消
             </button>
           ) : (
-            <button type="button" className="oa-plain-button" aria-label="关闭" onClick={() => void SmartDialog.dismiss()}>
+            <button type="button" className="oa-plain-button" aria-label="关闭" onClick={() => void closeDialog()}>
               <Svg name="ic_close_page" width={32} height={32} fit="contain" />
             </button>
           )}

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { OAUI } from '@/config/ui_config';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
-import { SmartDialog } from '../overlay/smart_dialog';
 import type { MemberPickerProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
 import { AllMembersAvatar, MemberAvatar, MemberRow, memberDisplayName } from './member_picker_parts';
 import { removeMemberDialogProvider } from './remove_member_dialog_state';
+import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 /** The remove-member sheet: tick members (or "所有人") and confirm with "完成". */
 export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps) {
+  const closeDialog = useCloseDialog();
   // the sheet starts from nothing chosen: whatever an earlier sheet left is dropped
   useState(() => {
     const state = read(removeMemberDialogProvider);
@@ -23,7 +24,7 @@ export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps
     <DialogBackdrop placement="bottom">
       <div className="oa-sheet" role="dialog" aria-label="选择移除的人">
         <div className="oa-sheet-header">
-          <button type="button" className="oa-plain-button" onClick={() => void SmartDialog.dismiss()}>
+          <button type="button" className="oa-plain-button" onClick={() => void closeDialog()}>
             取消
           </button>
           <span className="oa-sheet-title">选择移除的人</span>

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { CButtonDialog } from '../button_dialog';
 import { TextEditingController } from '../input_item/text_editing_controller';
 import { TextField } from '../input_item/text_field';
-import { SmartDialog } from '../overlay/smart_dialog';
 import type { DialogInputViewProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
+import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 /** The text-input dialog: "确认" hands on the trimmed text and leaves closing to the caller. */
 export function DialogInputView({ title, onConfirm, initText, maxLine }: DialogInputViewProps) {
+  const closeDialog = useCloseDialog();
   const [controller] = useState(() => new TextEditingController(initText));
   const [errorText, setErrorText] = useState('');
   return (
@@ -24,7 +25,7 @@ export function DialogInputView({ title, onConfirm, initText, maxLine }: DialogI
         />
         {errorText && <div className="oa-card-error">{errorText}</div>}
         <div className="oa-card-buttons">
-          <CButtonDialog text="取消" width={120} backgroundColor="#E2E2E2" onTap={() => void SmartDialog.dismiss()} />
+          <CButtonDialog text="取消" width={120} backgroundColor="#E2E2E2" onTap={() => void closeDialog()} />
           <CButtonDialog
             text="确认"
             width={120}

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { OAUI } from '@/config/ui_config';
 import { CButtonDialog } from '../button_dialog';
 import { Separator } from '../input_item/separator';
-import { SmartDialog } from '../overlay/smart_dialog';
 import { Svg } from '../svg';
 import type { DialogMutableListViewProps } from '../dialog_slots';
+import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 /** The multi-select bottom list; the chosen entries keep the order in which they were tapped. */
 export function DialogMutableListView({ source, onConfirm, cancelText, confirmText, title }: DialogMutableListViewProps) {
+  const closeDialog = useCloseDialog();
   const [chosen, setChosen] = useState<Map<string, unknown>>(() => new Map());
   const toggle = (label: string, value: unknown) =>
     setChosen((current) => {
@@ -27,7 +28,7 @@ export function DialogMutableListView({ source, onConfirm, cancelText, confirmTe
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: 12 }}>
-        <CButtonDialog text={cancelText} width={72} backgroundColor="#E2E2E2" onTap={() => void SmartDialog.dismiss()} />
+        <CButtonDialog text={cancelText} width={72} backgroundColor="#E2E2E2" onTap={() => void closeDialog()} />
         <span style={{ color: '#999999', fontSize: 15 }}>{title}</span>
         <CButtonDialog
           text={confirmText}
@@ -35,7 +36,7 @@ export function DialogMutableListView({ source, onConfirm, cancelText, confirmTe
           textColor="#ffffff"
           backgroundColor={OAUI.themeColor}
           onTap={async () => {
-            await SmartDialog.dismiss();
+            await closeDialog();
             onConfirm(new Map(chosen));
           }}
         />

@@ -3,12 +3,13 @@ import { OAUI } from '@/config/ui_config';
 import { CButtonDialog } from '../button_dialog';
 import { TextEditingController } from '../input_item/text_editing_controller';
 import { TextField } from '../input_item/text_field';
-import { SmartDialog } from '../overlay/smart_dialog';
 import type { ImageCodeViewProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
+import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 /** The image-code dialog: shows the picture and hands on the typed code. */
 export function ImageCodeView({ bytes, onConfirm }: ImageCodeViewProps) {
+  const closeDialog = useCloseDialog();
   const [controller] = useState(() => new TextEditingController());
   const [errorText, setErrorText] = useState('');
   const [src, setSrc] = useState('');
@@ -43,7 +44,7 @@ export function ImageCodeView({ bytes, onConfirm }: ImageCodeViewProps) {
               return;
             }
             onConfirm(code);
-            void SmartDialog.dismiss();
+            void closeDialog();
           }}
         />
       </div>

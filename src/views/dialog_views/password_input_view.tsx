@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Md5Utils } from '@/utils/md5_utils';
 import { TextEditingController } from '../input_item/text_editing_controller';
 import { TextField } from '../input_item/text_field';
-import { SmartDialog } from '../overlay/smart_dialog';
 import { Svg } from '../svg';
 import type { PasswordInputViewProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
+import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 export const wrongPasswordText = '请输入正确的密码';
 
@@ -20,6 +20,7 @@ export function passwordMatches(typed: string, expectedDigest: string): boolean 
  * a wrong password, the first edit after one), so a wrong password empties it unless the eye kept it.
  */
 export function PasswordInputView({ password, onSuccess, onCancel }: PasswordInputViewProps) {
+  const closeDialog = useCloseDialog();
   const [controller] = useState(() => new TextEditingController());
   const [showPassword, setShowPassword] = useState(false);
   const [errorText, setErrorText] = useState('');
@@ -30,7 +31,7 @@ export function PasswordInputView({ password, onSuccess, onCancel }: PasswordInp
   const confirm = async () => {
     const typed = controller.text;
     if (passwordMatches(typed, password)) {
-      await SmartDialog.dismiss();
+      await closeDialog();
       onSuccess(Md5Utils.md5Sign(typed.trim()));
     } else {
       setErrorText(wrongPasswordText);
@@ -64,7 +65,7 @@ export function PasswordInputView({ password, onSuccess, onCancel }: PasswordInp
           style={{ alignSelf: 'flex-end', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
           onClick={() => {
             onCancel();
-            void SmartDialog.dismiss();
+            void closeDialog();
           }}
         >
           <Svg name="ic_password_cancel" width={20} height={20} fit="contain" />

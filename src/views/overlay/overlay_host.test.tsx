@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/utils/log';
 import { OverlayHost } from './overlay_host';
-import { SmartDialog, type ShowOptions } from './smart_dialog';
+import { SmartDialog, type LoadingHandle, type ShowOptions } from './smart_dialog';
 
 function open(name: string, options: Partial<ShowOptions> = {}) {
   act(() => SmartDialog.show({ builder: () => <div>{name}</div>, ...options }));
@@ -73,23 +73,31 @@ describe('dialogs over a mask', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('dismiss without a tag closes the loading first, then the most recent dialog; a tag closes its own', () => {
+  it('dismiss without a tag closes the most recent dialog, never a loading hold; a tag closes its own', () => {
     open('first', { animation: false, tag: 'a' });
     open('second', { animation: false, tag: 'b' });
     open('third', { animation: false });
-    act(() => SmartDialog.showLoading());
+    let hold!: LoadingHandle;
+    act(() => void (hold = SmartDialog.showLoading()));
     expect(screen.getByText('加载中...')).toBeTruthy();
 
     act(() => void SmartDialog.dismiss());
-    expect(screen.queryByText('加载中...')).toBeNull();
-    expect(shown()).toEqual(['first', 'second', 'third']);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(shown()).toEqual(['first', 'second']);
 
     act(() => void SmartDialog.dismiss('a'));
-    expect(shown()).toEqual(['second', 'third']);
-    act(() => void SmartDialog.dismiss());
     expect(shown()).toEqual(['second']);
     act(() => void SmartDialog.dismiss('missing'));
     expect(shown()).toEqual(['second']);
+    act(() => hold.close());
+    expect(screen.queryByText('加载中...')).toBeNull();
+  });
+
+  it("a dialog's own close closes it, whatever opened above it since", () => {
+    act(() => SmartDialog.show({ animation: false, builder: (close) => <button onClick={() => void close()}>own close</button> }));
+    open('banner', { animation: false, tag: 'banner' });
+    fireEvent.click(screen.getByText('own close'));
+    expect(shown()).toEqual(['banner']);
   });
 
   it('a dialog already closing is not the target of the next dismiss', () => {
@@ -109,19 +117,47 @@ describe('dialogs over a mask', () => {
     expect(SmartDialog.handleBack()).toBe(false);
   });
 
-  it('a page that takes the back key can close the top dialog, never the loading indicator', () => {
+  it('a page whose back key closes the top overlay takes the newest loading hold first, then the top dialog', () => {
     open('under', { animation: false });
     open('top', { animation: false });
-    act(() => SmartDialog.showLoading());
-    let took = false;
-    act(() => void (took = SmartDialog.closeTopDialogOnBack()));
-    expect(took).toBe(true);
+    let older!: LoadingHandle;
+    act(() => void (older = SmartDialog.showLoading('一')));
+    act(() => void SmartDialog.showLoading('二'));
+    let outcome = '';
+    act(() => void (outcome = SmartDialog.closeTopOverlay()));
+    expect(outcome).toBe('closed');
+    expect(SmartDialog.getSnapshot().loading).toEqual({ text: '一' });
+    act(() => older.close());
+    act(() => void (outcome = SmartDialog.closeTopOverlay()));
     expect(shown()).toEqual(['under']);
-    expect(SmartDialog.isShowing).toBe(true);
-    act(() => void SmartDialog.dismiss());
-    act(() => void SmartDialog.closeTopDialogOnBack());
-    expect(SmartDialog.hasOpenDialog).toBe(false);
-    expect(SmartDialog.closeTopDialogOnBack()).toBe(false);
+    act(() => SmartDialog.clearAll());
+    open('sticky', { animation: false, backDismiss: false });
+    expect(SmartDialog.closeTopOverlay()).toBe('refused');
+    act(() => SmartDialog.clearAll());
+    expect(SmartDialog.closeTopOverlay()).toBe('none');
+  });
+
+  it("an overlay belongs to its page: hidden while the page is covered, closed when it goes", () => {
+    const closed = vi.fn();
+    let owner = 'a';
+    SmartDialog.setOwnerSource(() => owner);
+    open('of a', { animation: false, onDismiss: closed });
+    let hold!: LoadingHandle;
+    act(() => void (hold = SmartDialog.showLoading()));
+    owner = 'b';
+    act(() => SmartDialog.setPages(new Set(['a', 'b']), new Set(['b'])));
+    expect(layers()[0].style.display).toBe('none');
+    expect(SmartDialog.getSnapshot().loading).toBeNull();
+    // the covered page's dialog takes neither the back key nor an untagged dismiss
+    expect(SmartDialog.handleBack()).toBe(false);
+    act(() => SmartDialog.setPages(new Set(['a']), new Set(['a'])));
+    expect(layers()[0].style.display).toBe('');
+    expect(SmartDialog.getSnapshot().loading).not.toBeNull();
+    act(() => SmartDialog.setPages(new Set(), new Set()));
+    expect(shown()).toEqual([]);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(hold.isOpen).toBe(false);
+    SmartDialog.setOwnerSource(() => null);
   });
 
   it('shows the loading text it is given', () => {
@@ -129,22 +165,22 @@ describe('dialogs over a mask', () => {
     expect(screen.getByText('下载中')).toBeTruthy();
   });
 
-  it('keeps the loading while any hold is open; a handle closes only its own, dismiss closes all', () => {
-    let first = SmartDialog.showLoading('一');
+  it('keeps the loading while any hold is open; a handle closes only its own, and changes only its own text', () => {
+    const first = SmartDialog.showLoading('一');
     const second = SmartDialog.showLoading('二');
     expect(SmartDialog.getSnapshot().loading).toEqual({ text: '二' });
-    first.close();
-    first.close();
+    SmartDialog.setLoadingText(first, '一 50%');
     expect(SmartDialog.getSnapshot().loading).toEqual({ text: '二' });
-    expect([first.isOpen, second.isOpen]).toEqual([false, true]);
     second.close();
-    expect(SmartDialog.getSnapshot().loading).toBeNull();
-    first = SmartDialog.showLoading();
-    SmartDialog.showLoading();
+    expect(SmartDialog.getSnapshot().loading).toEqual({ text: '一 50%' });
+    second.close();
+    expect([first.isOpen, second.isOpen]).toEqual([true, false]);
     void SmartDialog.dismiss();
+    expect(first.isOpen).toBe(true);
+    first.close();
     expect(SmartDialog.getSnapshot().loading).toBeNull();
-    expect(first.isOpen).toBe(false);
   });
+
 });
 
 describe('toast queue', () => {

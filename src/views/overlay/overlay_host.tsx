@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Mask, SpinLoading } from 'antd-mobile';
 import { SmartDialog, type DialogEntry, type ToastEntry } from './smart_dialog';
 import { OverlayEntryBoundary } from './overlay_entry_boundary';
+import { DialogEntryContext } from './dialog_entry_context';
 import './overlay.css';
 
 /*
@@ -84,7 +85,7 @@ function DialogLayer({ entry, zIndex }: { entry: DialogEntry; zIndex: number }) 
   return (
     <div
       className={className}
-      style={{ zIndex }}
+      style={{ zIndex, display: entry.hidden ? 'none' : undefined }}
       data-tag={entry.tag}
       data-testid="oa-dialog"
       onClick={(event) => {
@@ -95,7 +96,9 @@ function DialogLayer({ entry, zIndex }: { entry: DialogEntry; zIndex: number }) 
       }}
     >
       <div className="oa-dialog-mask" style={{ background: entry.maskColor }} />
-      <div className="oa-dialog-content">{entry.builder()}</div>
+      <div className="oa-dialog-content">
+        <DialogEntryContext.Provider value={entry.id}>{entry.builder()}</DialogEntryContext.Provider>
+      </div>
     </div>
   );
 }

@@ -19,13 +19,15 @@ describe('loading handles', () => {
     expect(loading()).toBeNull();
   });
 
-  it('the untagged dismiss closes every share; their handles then do nothing', () => {
-    const old = SmartDialog.showLoading();
+  it('two overlapping requests: the first reply closes only its own hold, and an untagged dismiss closes neither', () => {
+    const download = SmartDialog.showLoading('下载中');
+    const save = SmartDialog.showLoading('保存中');
     void SmartDialog.dismiss();
+    expect([download.isOpen, save.isOpen]).toEqual([true, true]);
+    download.close();
+    expect(loading()?.text).toBe('保存中');
+    save.close();
     expect(loading()).toBeNull();
-    const fresh = SmartDialog.showLoading();
-    old.close();
-    expect(fresh.isOpen).toBe(true);
-    expect(loading()).not.toBeNull();
   });
+
 });

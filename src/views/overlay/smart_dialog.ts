@@ -8,8 +8,11 @@ import type { ReactNode } from 'react';
 
 export type DialogAlignment = 'center' | 'topCenter' | 'bottomCenter' | 'centerRight' | 'centerLeft';
 
+/** Builds a dialog's content; `close` closes this very dialog, whatever opened since. */
+export type DialogBuilder = (close: () => Promise<void>) => ReactNode;
+
 export interface ShowOptions {
-  builder: () => ReactNode;
+  builder: DialogBuilder;
   alignment?: DialogAlignment;
   /** A tap on the mask closes the dialog. */
   clickMaskDismiss?: boolean;
@@ -21,6 +24,8 @@ export interface ShowOptions {
   tag?: string;
   /** The system back action closes the dialog. */
   backDismiss?: boolean;
+  /** The page it belongs to (it closes with that page); by default the page on top when it opens. */
+  owner?: string | null;
 }
 
 export interface DialogEntry {
@@ -32,6 +37,10 @@ export interface DialogEntry {
   readonly animation: boolean;
   readonly maskColor: string;
   readonly backDismiss: boolean;
+  /** The page it belongs to; null for none. */
+  readonly owner: string | null;
+  /** Its page is covered by another page: not drawn, and neither back nor an untagged dismiss reaches it. */
+  readonly hidden: boolean;
   readonly phase: 'open' | 'closing';
 }
 
@@ -70,15 +79,33 @@ export interface LoadingHandle {
   readonly isOpen: boolean;
 }
 
+/** What the back key did to the topmost overlay. */
+export type TopOverlayBack = 'none' | 'closed' | 'refused';
+
 const listeners = new Set<Listener>();
 const closings = new Map<number, Closing>();
 let snapshot: OverlaySnapshot = { dialogs: [], toast: null, loading: null };
 /** Every open hold on the loading indicator, oldest first; the newest one's text is shown. */
-let loadings: { id: number; text: string }[] = [];
+let loadings: { id: number; text: string; owner: string | null }[] = [];
+const holdIds = new WeakMap<LoadingHandle, number>();
+/** The page on top, which owns what opens now (set by the app; none in Node tests). */
+let ownerSource: () => string | null = () => null;
+
+/** Pages that can be seen; null until the app reports them (everything counts as seen). */
+let visibleOwners: ReadonlySet<string> | null = null;
+const ownerShown = (owner: string | null) => owner === null || visibleOwners === null || visibleOwners.has(owner);
+
+/** The holds the user sees: those of pages on screen. */
+function shownLoadings() {
+  return loadings.filter((l) => ownerShown(l.owner));
+}
 
 function showLoadings(): void {
-  const top = loadings[loadings.length - 1];
-  update({ loading: top ? { text: top.text } : null });
+  const shown = shownLoadings();
+  const top = shown[shown.length - 1];
+  const text = top ? top.text : null;
+  if (text === (snapshot.loading?.text ?? null)) return;
+  update({ loading: text === null ? null : { text } });
 }
 let nextId = 1;
 let pendingToasts: { id: number; content: ToastContent }[] = [];
@@ -117,8 +144,9 @@ function close(entry: DialogEntry): Promise<void> {
   return closing.done;
 }
 
+/** Open dialogs of pages on screen, oldest first. */
 function openDialogs(): DialogEntry[] {
-  return snapshot.dialogs.filter((d) => d.phase === 'open');
+  return snapshot.dialogs.filter((d) => d.phase === 'open' && !d.hidden);
 }
 
 function startNextToast(): void {
@@ -142,30 +170,29 @@ export const SmartDialog = {
     let resolve = () => {};
     const done = new Promise<void>((r) => (resolve = r));
     closings.set(id, { onDismiss: options.onDismiss, done, resolve });
+    const owner = options.owner === undefined ? ownerSource() : options.owner;
     const entry: DialogEntry = {
       id,
       tag: options.tag,
-      builder: options.builder,
+      builder: () => options.builder(() => SmartDialog.dismissEntry(id)),
       alignment: options.alignment ?? 'center',
       clickMaskDismiss: options.clickMaskDismiss ?? true,
       animation: options.animation ?? true,
       maskColor: options.maskColor ?? defaultMaskColor,
       backDismiss: options.backDismiss ?? true,
+      owner,
+      hidden: !ownerShown(owner),
       phase: 'open',
     };
     update({ dialogs: [...snapshot.dialogs, entry] });
   },
 
   /**
-   * Without a tag: closes the loading indicator when it shows, else the most recent open dialog.
-   * With a tag: closes the most recent open dialog of that tag. Resolves once it has closed.
+   * Without a tag: closes the most recent open dialog; with a tag: the most recent open dialog of
+   * that tag. Never a loading hold: each request closes its own through its handle. Resolves once
+   * it has closed.
    */
   dismiss(tag?: string): Promise<void> {
-    if (tag === undefined && snapshot.loading) {
-      loadings = [];
-      update({ loading: null });
-      return Promise.resolve();
-    }
     const candidates = openDialogs().filter((d) => tag === undefined || d.tag === tag);
     const target = candidates[candidates.length - 1];
     return target ? close(target) : Promise.resolve();
@@ -185,14 +212,13 @@ export const SmartDialog = {
 
   /**
    * A modal loading indicator that takes no taps. It stays while any hold is open: the handle
-   * closes only this one (so a late reply never closes another request's indicator), while
-   * `dismiss()` closes the indicator whoever opened it.
+   * closes only this one, so a late reply never closes another request's indicator.
    */
   showLoading(text?: string): LoadingHandle {
     const id = nextId++;
-    loadings.push({ id, text: text ?? defaultLoadingText });
+    loadings.push({ id, text: text ?? defaultLoadingText, owner: ownerSource() });
     showLoadings();
-    return {
+    const handle: LoadingHandle = {
       close() {
         const before = loadings.length;
         loadings = loadings.filter((l) => l.id !== id);
@@ -202,21 +228,42 @@ export const SmartDialog = {
         return loadings.some((l) => l.id === id);
       },
     };
+    holdIds.set(handle, id);
+    return handle;
+  },
+
+  /** Changes the text one hold shows (a download's progress) without opening a second hold. */
+  setLoadingText(handle: LoadingHandle, text: string): void {
+    const hold = loadings.find((l) => l.id === holdIds.get(handle));
+    if (!hold || hold.text === text) return;
+    hold.text = text;
+    showLoadings();
   },
 
   /**
-   * For a page that takes the back key itself: closes the top open dialog when it allows back
-   * (not the loading indicator); true when a dialog was open, closed or kept.
+   * For a page whose back key first closes the topmost overlay: the newest loading hold when the
+   * indicator shows (it is drawn above every dialog), else the top dialog unless it refuses the back key.
    */
-  closeTopDialogOnBack(): boolean {
+  closeTopOverlay(): TopOverlayBack {
+    const shown = shownLoadings();
+    const hold = shown[shown.length - 1];
+    if (hold) {
+      loadings = loadings.filter((l) => l !== hold);
+      showLoadings();
+      return 'closed';
+    }
     const open = openDialogs();
     const top = open[open.length - 1];
-    if (!top) return false;
-    if (top.backDismiss) void close(top);
-    return true;
+    if (!top) return 'none';
+    if (!top.backDismiss) return 'refused';
+    void close(top);
+    return 'closed';
   },
 
-  /** The system back action for pages without a handler of their own: the loading indicator keeps it, else the top dialog. */
+  /**
+   * The system back action for pages without a handler of their own: the loading indicator keeps
+   * it, else the top dialog closes (unless it refuses); true when an overlay took it.
+   */
   handleBack(): boolean {
     if (snapshot.loading) return true;
     const open = openDialogs();
@@ -224,6 +271,27 @@ export const SmartDialog = {
     if (!top) return false;
     if (top.backDismiss) void close(top);
     return true;
+  },
+
+  /** Which page owns what opens from now on (the app sets the top page's id). */
+  setOwnerSource(source: () => string | null): void {
+    ownerSource = source;
+  },
+
+  /**
+   * The pages there are and those on screen. The dialogs and loading holds of pages that are gone
+   * close, with their close callbacks (an overlay never outlives the page that opened it); those
+   * of covered pages wait unseen until their page shows again.
+   */
+  setPages(live: ReadonlySet<string>, visible: ReadonlySet<string>): void {
+    const gone = (owner: string | null) => owner !== null && !live.has(owner);
+    loadings = loadings.filter((l) => !gone(l.owner));
+    visibleOwners = visible;
+    if (snapshot.dialogs.some((d) => d.hidden === ownerShown(d.owner))) {
+      update({ dialogs: snapshot.dialogs.map((d) => (d.hidden === ownerShown(d.owner) ? { ...d, hidden: !d.hidden } : d)) });
+    }
+    showLoadings();
+    for (const entry of snapshot.dialogs.filter((d) => gone(d.owner)).reverse()) removeDialog(entry.id);
   },
 
   /** Whether a dialog (not counting the loading indicator) is open. */
@@ -245,11 +313,6 @@ export const SmartDialog = {
     startNextToast();
   },
 
-  /** Whether a dialog or the loading indicator is up. */
-  get isShowing(): boolean {
-    return snapshot.loading !== null || openDialogs().length > 0;
-  },
-
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
@@ -265,6 +328,7 @@ export const SmartDialog = {
     toastTimer = undefined;
     pendingToasts = [];
     loadings = [];
+    visibleOwners = null;
     const ids = snapshot.dialogs.map((d) => d.id);
     update({ toast: null, loading: null });
     for (const id of ids.reverse()) removeDialog(id);

@@ -110,9 +110,11 @@ export function creationEnding(
   };
 }
 
-/** Group type "0" is a private chat of two; any other is a group. */
+/** The group type of a private chat of two; any other is a group. */
+export const privateChatType = '0';
+
 export function isPrivateChat(groupType: string): boolean {
-  return groupType === '0';
+  return groupType === privateChatType;
 }
 
 export function settingTitle(groupType: string, otherMembers: number): string {

@@ -98,6 +98,36 @@ describe('opening', () => {
   });
 
   it.each([
+    ['a group id', args({ groupId: 'g1', groupType: '1' }), null, 'g1', '1'],
+    ['a uid', args({ uid: '7' }), 'g7', 'g7', '0'],
+  ])('opened with %s, the host hears once which conversation is open; a chat with one user is private', async (_label, data, created, groupId, groupType) => {
+    const session = newSession();
+    session.open(data);
+    if (created) net.answer('im/group', { success: true, data: created });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [] });
+    await net.answerSoon('im/group/' + groupId, { success: true, data: { name: '会话' } });
+    await net.answerSoon('im/msgRecord/list', { success: true, data: [] });
+    await flush();
+    const chat = ref.read(chatProvider);
+    expect(actions().filter((a) => a.startsWith('chatGroupInfo'))).toEqual([`chatGroupInfo:${groupId}`]);
+    expect([chat.groupId, chat.groupType]).toEqual([groupId, groupType]);
+    session.closePage();
+  });
+
+  it('the page is told to draw once it has opened, so it shows the new input controller before anything loads', () => {
+    const chat = ref.read(chatProvider);
+    const drawn: unknown[] = [];
+    const remove = chat.addListener(() => drawn.push(chat.editController));
+    const before = chat.editController;
+    const session = newSession();
+    session.open(args({ groupId: 'g1', groupType: '1' }));
+    expect(drawn.at(-1)).toBe(chat.editController);
+    expect(chat.editController).not.toBe(before);
+    remove();
+    session.closePage();
+  });
+
+  it.each([
     ['no group and no users', args()],
     ['a blank uid', args({ uid: ' ' })],
     ['an empty uid list', args({ uidList: [] })],
@@ -237,6 +267,51 @@ describe('switching on ChatChange', () => {
     expect(net.calls.map((c) => c.path)).not.toContain('im/group/g1');
     expect(actions()).not.toContain('getAllChatInfo:g1');
     expect(order).toContain('forward.resetFilter');
+    session.closePage();
+  });
+
+  it.each([
+    ['a new group ("添加", "发起群聊")', new ChatChange(me, 'g2', ''), null, 'g2', '1'],
+    ['a private chat ("发送信息")', new ChatChange('7', null, null), 'g7', 'g7', '0'],
+  ])('from the settings to %s: the settings\' own reload does not cancel the switch', async (_label, event, created, groupId, groupType) => {
+    const session = newSession();
+    session.open(args({ groupId: 'g1', groupType: '1' }));
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [] });
+    await net.answerSoon('im/group/g1', { success: true, data: { name: '旧群' } });
+    await net.answerSoon('im/msgRecord/list', { success: true, data: [{ id: 'old', type: 'text', context: '旧消息', sourceUser: me, createTime: '2026-12-20T09:00:00.000+08:00' }] });
+    const chat = ref.read(chatProvider);
+    expect(chat.historyList.map((r) => r.id)).toEqual(['old']);
+    let closeSettings: (value: unknown) => void = () => undefined;
+    host.bridge.push = () => new Promise((resolve) => (closeSettings = resolve));
+    const settings = session.openSettings();
+    await flush();
+    // the page that ends the flow fires the switch, then closes the pages over the conversation
+    GlobalEventBus.instance._fire(event);
+    closeSettings(undefined);
+    await settings;
+    expect(chat.historyList).toEqual([]);
+    if (created) net.answer('im/group', { success: true, data: created });
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [] });
+    await net.answerSoon(`im/group/${groupId}`, { success: true, data: { name: '新会话' } });
+    await net.answerSoon('im/msgRecord/list', { success: true, data: [{ id: 'new', type: 'text', context: '新消息', sourceUser: '7', createTime: '2026-12-20T09:00:00.000+08:00' }] });
+    await flush();
+    expect([chat.groupId, chat.groupType, chat.groupName, chat.historyList.map((r) => r.id)]).toEqual([groupId, groupType, '新会话', ['new']]);
+    expect(net.calls.filter((c) => c.path === 'im/msgRecord/list')).toHaveLength(0);
+    session.closePage();
+  });
+
+  it('back from the settings without a switch, the history reloads from its first page without the host rows', async () => {
+    const session = newSession();
+    session.open(args({ groupId: 'g1', groupType: '1' }));
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [] });
+    await net.answerSoon('im/msgRecord/list', { success: true, data: [] });
+    const asked = actions().length;
+    const back = session.openSettings();
+    await net.waitFor('im/msgRecord/list');
+    expect(net.calls.filter((c) => c.path === 'im/msgRecord/list').map((c) => c.params)).toEqual([{ targetGroup: 'g1', pageNum: 1, pageSize: 20 }]);
+    net.answer('im/msgRecord/list', { success: true, data: [] });
+    await back;
+    expect(actions().slice(asked)).not.toContain('getAllChatInfo:g1');
     session.closePage();
   });
 

@@ -107,10 +107,14 @@ export class ChatPageSession {
     this.cancelHostListener = listenHostActions(this.hostEvents());
     this.busSubscription = GlobalEventBus.instance.on((event) => this.onBus(event));
     void chat.tryAddEditControllerListener();
+    // the page drew before it opened: from now on it draws the new input controller, so what the user types stays
+    chat.notifyListeners();
   }
 
   private async loadData(groupId: string): Promise<void> {
     const opening = ++this.openings;
+    // the host learns which conversation is open (its banners are for the others)
+    sendHostMaps(HostActions.chatGroupInfo(this.chat.currentUid, groupId));
     await this.setting.getGroupDetail(groupId);
     // switched to another conversation meanwhile: this one's history must not start over the new one
     if (opening !== this.openings || this.chat.groupId !== groupId) return;
@@ -160,10 +164,11 @@ export class ChatPageSession {
       else {
         Log.show('ChatChange without a group or user');
         this.openFailed = true;
-        chat.notifyListeners();
       }
     }
     void chat.tryAddEditControllerListener();
+    // nothing of the previous conversation stays drawn, and typing goes to the new input controller
+    chat.notifyListeners();
   }
 
   /** The forwarding hand-off after a switch (`ChatForwardState.send`). */
@@ -211,11 +216,17 @@ export class ChatPageSession {
     this.chat.sendAcKInfo();
   }
 
+  /**
+   * The settings page, then the history again from its first page. When the settings ended by
+   * switching to another conversation (a new group, a private chat), that opening is left alone.
+   */
   async openSettings(): Promise<void> {
     const chat = this.chat;
     const args = { count: this.setting.allGroupUserMap.size, groupId: chat.groupId };
     await this.voice.stopAllAnimation();
+    const opening = this.openings;
     await HostBridge.instance.push('kChatSettingPage', args);
+    if (opening !== this.openings) return;
     chat.resetHistory();
     await chat.getChatHistory(chat.groupId, { loadDb: false });
   }

@@ -24,6 +24,8 @@ export class ChatSettingState extends ChangeNotifier {
   isTop = false;
   /** Bumped by every reset, so a reply for an older load or another conversation is dropped. */
   private generation = 0;
+  /** The newest member load. */
+  private memberLoad: Promise<void> = Promise.resolve();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -56,7 +58,22 @@ export class ChatSettingState extends ChangeNotifier {
   }
 
   /** Loads the members; resolves once the reply (or failure) has been applied. A failed load fills from the device cache. */
-  async getGroupDetail(groupId: string): Promise<void> {
+  getGroupDetail(groupId: string): Promise<void> {
+    const load = this.loadMembers(groupId);
+    this.memberLoad = load;
+    return load;
+  }
+
+  /** Resolves once no member load is running any more (a load started meanwhile is waited for too). */
+  async membersLoaded(): Promise<void> {
+    let load: Promise<void>;
+    do {
+      load = this.memberLoad;
+      await load.catch((error: unknown) => Log.show(error));
+    } while (load !== this.memberLoad);
+  }
+
+  private async loadMembers(groupId: string): Promise<void> {
     this.reset();
     const generation = this.generation;
     const chat = this.chat;

@@ -9,7 +9,8 @@ import { ProviderContainer } from '@/utils/provider/provider';
 import { chatDbProvider, type ChatDbState } from './chat_db_state';
 import { chatEngineEvents } from './chat_events';
 import { chatSettingProvider } from './chat_setting_state';
-import { chatProvider, type ChatState } from './chat_state';
+import { chatProvider, foreignFileText, type ChatState } from './chat_state';
+import { SmartDialog } from '@/views/overlay/smart_dialog';
 
 let carrier: MemoryCarrier;
 let net: FakeNet;
@@ -199,6 +200,43 @@ describe('opening and sending', () => {
     net.answer('im/msgRecord/list', { success: true, data: [] });
     await opened;
     expect(chat.isFirstLoaded).toBe(true);
+  });
+
+  it('a reload of the history while an opening waits does not stop the opening', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const opened = chat.openWithGroupId('g7');
+    chat.resetHistory();
+    void chat.getChatHistory('g7', { loadDb: false });
+    net.answer('im/msgRecord/list', { success: true, data: [] });
+    await vi.advanceTimersByTimeAsync(1000);
+    await net.answerSoon('im/groupDetail/all', { success: true, data: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    net.answer('im/group/g7', { success: true, data: { name: '新群' } });
+    await vi.advanceTimersByTimeAsync(0);
+    net.answer('im/msgRecord/list', { success: true, data: [text('n1')] });
+    await opened;
+    expect([chat.groupName, ids()]).toEqual(['新群', ['n1']]);
+  });
+
+  it.each([
+    ['one user: a private chat', ['7'], '1', '0'],
+    ['several users keep the type they came with', ['7', '8'], '1', '1'],
+  ])('createGroup with %s', async (_label, users, before, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    chat.groupId = '';
+    chat.groupType = before;
+    chat.createGroup(users);
+    net.answer('im/group', { success: true, data: 'g8' });
+    expect([chat.groupId, chat.groupType]).toEqual(['g8', after]);
+    expect(sentActions().filter((a) => a.action === 'chatGroupInfo')).toEqual([{ action: 'chatGroupInfo', uid: me, groupId: 'g8' }]);
+  });
+
+  it('a creation reply after the conversation was left opens nothing', () => {
+    chat.groupId = '';
+    chat.createGroup(['7']);
+    chat.resetFilter();
+    net.answer('im/group', { success: true, data: 'g8' });
+    expect([chat.groupId, chat.groupType]).toEqual(['', '']);
   });
 
   it.each([[[]], [['']], [[' ', '5']]])('never asks for a conversation with blank ids %j', (list) => {
@@ -413,10 +451,14 @@ describe('received files', () => {
     expect(chat.getFileName(unnamed)).toMatch(/^[0-9a-f]{32}\.txt$/);
   });
 
-  it('a peer file on another origin is neither downloaded nor opened', async () => {
+  it('a peer file on another origin is neither downloaded nor opened, and the user is told', async () => {
+    const toasts: string[] = [];
+    const toast = vi.spyOn(SmartDialog, 'showToast').mockImplementation((content) => void toasts.push(String(content)));
     const record = { id: 'f', type: 'file', context: 'x.txt', localFilePath: 'http://evil.example/x.txt' } as never;
     await chat.openUrlFile(record);
     await chat.openFile('http://evil.example/x.txt');
     expect(carrier.sent.map((t) => JSON.parse(t) as { type: string }).filter((m) => m.type === 'platformRequest')).toHaveLength(0);
+    expect(toasts).toEqual([foreignFileText, foreignFileText]);
+    toast.mockRestore();
   });
 });

@@ -13,6 +13,7 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $ChatHistoryEntityFromJson, ChatHistoryEntity } from '../model/chat_history_entity';
 import { ChatInfoUtils, memberUserId, storedFileUrl } from '../model/chat_info_utils';
 import { ChatType, newMessageId } from '../model/chat_type';
+import { privateChatType } from '../model/group_page_rules';
 import { ChatFileEntity } from '../model/chat_file_entity';
 import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entity';
 import { optionalBool, optionalInteger, optionalText } from '@/channel/host_events';
@@ -42,6 +43,8 @@ import { TextEditingController } from '@/views/input_item/text_editing_controlle
 export const chatPageSize = 20;
 /** The status text of a received file that is on the device. */
 export const downloadedText = '点击查看';
+/** Told when a received file's address is not our back end's: it is neither downloaded nor opened. */
+export const foreignFileText = '文件地址不是本服务器的，无法打开';
 /** The pause after a download before the file is opened. */
 export const openAfterDownloadMs = 300;
 /** Devices of this maker get no input listener; the flag is read again after this pause. */
@@ -83,7 +86,9 @@ export class ChatState extends ChangeNotifier {
   bottomViewType: BottomViewType = 'defaultView';
   manufacturer = '';
   lastBeforeId = '';
-  /** Bumped whenever the conversation or its history starts over: replies of older requests are dropped. */
+  /** Bumped whenever another conversation opens (or none is open): replies for an earlier one are dropped. */
+  private conversation = 0;
+  /** Bumped whenever the history starts over (the conversation's too): replies of older history requests are dropped. */
   private generation = 0;
 
   constructor(readonly ref: ProviderRef) {
@@ -102,12 +107,18 @@ export class ChatState extends ChangeNotifier {
     return this.ref.read(netClientProvider);
   }
 
-  /** Whether a reply still belongs to the conversation (and history) that asked. */
+  /** Whether a history reply still belongs to the history (and conversation) that asked. */
   private isCurrent(generation: number, groupId: string): boolean {
     return generation === this.generation && groupId === this.groupId;
   }
 
+  /** Whether a reply still belongs to the conversation that asked; a reload of its history does not count as another. */
+  private isOpen(conversation: number, groupId: string): boolean {
+    return conversation === this.conversation && groupId === this.groupId;
+  }
+
   resetFilter(): void {
+    this.conversation++;
     this.generation++;
     this.historyList = [];
     this.timeHeaderMap = new Map();
@@ -156,39 +167,47 @@ export class ChatState extends ChangeNotifier {
     GlobalEventBus.instance._fire(new ScrollToBottom(duration));
   }
 
-  /** Opens an existing conversation: tells the host, waits a second, loads members, group data and the first page. */
+  /**
+   * Opens an existing conversation: tells the host, waits a second, loads members, group data and
+   * the first page. Only another opening (or a reset) stops it; a reload of the history meanwhile
+   * does not.
+   */
   async openWithGroupId(groupId: string, { finishBackFuc }: { finishBackFuc?: () => void } = {}): Promise<void> {
     sendHostMaps(HostActions.chatGroupInfo(this.currentUid, groupId));
-    this.generation++;
-    const generation = this.generation;
+    const conversation = ++this.conversation;
     this.updateGroupId(groupId);
     Log.show(`给的groupId是= ${groupId}`);
     await wait(openWaitMs);
-    if (!this.isCurrent(generation, groupId)) return;
+    if (!this.isOpen(conversation, groupId)) return;
     await this.setting.getGroupDetail(groupId);
-    if (!this.isCurrent(generation, groupId)) return;
+    if (!this.isOpen(conversation, groupId)) return;
     await this.setting.getGroupInfo(groupId);
-    if (!this.isCurrent(generation, groupId)) return;
+    if (!this.isOpen(conversation, groupId)) return;
     await this.getChatHistory(groupId, { finishBackFuc });
   }
 
-  /** Creates (or finds) the conversation with these users and opens it. */
+  /**
+   * Creates (or finds) the conversation with these users and opens it. One user makes a private
+   * chat, so it opens as one (type "0") whatever type it was opened with; several keep theirs.
+   */
   createGroup(userIds: readonly string[]): void {
     const ids = userIds.filter((id) => typeof id === 'string' && id.trim() !== '').map((id) => id.trim());
     if (ids.length === 0 || ids.length !== userIds.length) {
       SmartDialog.showToast('请选择聊天成员');
       return;
     }
-    const generation = this.generation;
+    const conversation = this.conversation;
     this.net.post(
       'im/group',
       ids,
       {},
       (result) => {
-        if (generation !== this.generation) return;
+        if (conversation !== this.conversation) return;
         if (result.success === true) {
           const groupId = typeof result.data === 'string' ? result.data : result.data === null ? '' : String(result.data);
-          if (groupId) void this.openWithGroupId(groupId);
+          if (!groupId) return;
+          if (ids.length === 1) this.groupType = privateChatType;
+          void this.openWithGroupId(groupId);
         } else if (result.msg) SmartDialog.showToast(result.msg);
       },
       (error) => Log.show(error),
@@ -325,7 +344,8 @@ export class ChatState extends ChangeNotifier {
   /** Loads the first page; resolves once it has been answered. */
   async getChatHistory(groupId: string, { finishBackFuc, loadDb = true }: { finishBackFuc?: () => void; loadDb?: boolean } = {}): Promise<void> {
     if (!groupId) return;
-    SmartDialog.showLoading();
+    // this request's own hold: a superseded request lets go of it without closing a newer one's
+    const loading = SmartDialog.showLoading();
     this.isLoading = true;
     this.notifyListeners();
     this.generation++;
@@ -337,12 +357,12 @@ export class ChatState extends ChangeNotifier {
     this.timeHeaderMap = new Map();
     this.pageNum = 1;
     const outcome = await this.get('im/msgRecord/list', { targetGroup: groupId, pageNum: this.pageNum, pageSize: chatPageSize });
+    loading.close();
     if (!this.isCurrent(generation, groupId)) {
       finishBackFuc?.();
       return;
     }
     if (typeof outcome === 'string') {
-      SmartDialog.dismiss();
       Log.show(`网络加载完成,dataList=${this.historyList.length === 0}`);
       this.isFirstLoaded = true;
       this.isLoading = false;
@@ -355,7 +375,6 @@ export class ChatState extends ChangeNotifier {
     this.isFirstLoaded = true;
     Log.show('网络加载完成');
     this.isLoading = false;
-    SmartDialog.dismiss();
     if (outcome.success === true) {
       const texts: string[] = [];
       for (const item of Array.isArray(outcome.data) ? outcome.data : []) {
@@ -625,7 +644,7 @@ export class ChatState extends ChangeNotifier {
   }
 
   getFlowType({ queryList, showLoading = false }: { queryList?: ChatHistoryEntity[]; showLoading?: boolean } = {}): void {
-    if (showLoading) SmartDialog.showLoading();
+    const loading = showLoading ? SmartDialog.showLoading() : null;
     const records = queryList && queryList.length > 0 ? queryList : [...this.historyList];
     const byCompany = new Map<string, Set<string>>();
     for (const record of records) {
@@ -638,19 +657,19 @@ export class ChatState extends ChangeNotifier {
       byCompany.get(companyId)!.add(businessId);
     }
     if (byCompany.size === 0) {
-      if (showLoading) void SmartDialog.dismiss();
+      loading?.close();
       return;
     }
-    const generation = this.generation;
+    const conversation = this.conversation;
     const groupId = this.groupId;
     for (const [companyId, ids] of byCompany) {
       void this.get('oa/flowBusiness/batch', { ids: [...ids].join(',') }, { companyId }).then((outcome) => {
-        if (showLoading) void SmartDialog.dismiss();
+        loading?.close();
         if (typeof outcome === 'string') {
           Log.show(outcome);
           return;
         }
-        if (!this.isCurrent(generation, groupId)) return;
+        if (!this.isOpen(conversation, groupId)) return;
         if (outcome.success !== true) {
           if (outcome.msg) SmartDialog.showToast(outcome.msg);
           return;
@@ -766,7 +785,10 @@ export class ChatState extends ChangeNotifier {
     this.manufacturer = await deviceManufacturer();
     Log.show(this.manufacturer);
     if (this.manufacturer.toLowerCase() === 'meizu' || controller !== this.editController) return;
-    controller.addListener(() => this.ref.read(inputProvider).changeSendStatus(controller.text));
+    const input = this.ref.read(inputProvider);
+    controller.addListener(() => input.changeSendStatus(controller.text));
+    // text typed while the maker was being read shows its send button too
+    input.changeSendStatus(controller.text);
   }
 
   insertEmoji(emoji: string): void {
@@ -886,12 +908,12 @@ export class ChatState extends ChangeNotifier {
   }
 
   async mergeFile(id: string, totalCount: number, fileMd5: string, name: string, size: string): Promise<void> {
-    const generation = this.generation;
+    const conversation = this.conversation;
     const groupId = this.groupId;
     const body = { chunks: totalCount, md5: fileMd5, name };
     Log.show(body);
     const outcome = await new Promise<ResultBean | string>((resolve) => this.net.post('file-manager/fileSplit/merge', body, {}, resolve, resolve));
-    if (!this.isCurrent(generation, groupId)) return;
+    if (!this.isOpen(conversation, groupId)) return;
     if (typeof outcome === 'string') {
       Log.show(outcome);
       this.mergeFailed(id);
@@ -991,20 +1013,23 @@ export class ChatState extends ChangeNotifier {
       const url = record.localFilePath ?? '';
       if (!this.isBackEndUrl(url)) {
         Log.show(`不是本服务器的文件地址: ${url}`);
+        SmartDialog.showToast(foreignFileText);
         return;
       }
       Log.show('尝试取下载');
-      SmartDialog.showLoading('下载中');
+      const loading = SmartDialog.showLoading('下载中');
       let downloaded = false;
-      await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
-      void SmartDialog.dismiss();
+      try {
+        await DownLoadFile.publicDownloadFile({ url, filePath: path }, () => (downloaded = true));
+      } finally {
+        loading.close();
+      }
       if (!downloaded) return;
       await wait(openAfterDownloadMs);
       if (await AppFolders.exists(path)) await this.openDownloaded(path, record);
     } catch (error) {
       Log.show(error);
       Log.show('文件操作异常了');
-      void SmartDialog.dismiss();
     }
   }
 
@@ -1016,7 +1041,11 @@ export class ChatState extends ChangeNotifier {
   /** Opens a back-end URL with the system, or a local file after the storage permission. */
   async openFile(path: string): Promise<void> {
     if (path.startsWith('http')) {
-      if (this.isBackEndUrl(path) && (await SystemOpener.canLaunchUrl(path))) await SystemOpener.launchUrl(path);
+      if (!this.isBackEndUrl(path)) {
+        SmartDialog.showToast(foreignFileText);
+        return;
+      }
+      if (await SystemOpener.canLaunchUrl(path)) await SystemOpener.launchUrl(path);
       return;
     }
     // loaded on use: the permission prompt brings the dialog views with it
@@ -1027,18 +1056,18 @@ export class ChatState extends ChangeNotifier {
 
   /** Marks the received files of the list that are already in the conversation's folder. */
   async checkFileIsDownload(): Promise<void> {
-    const generation = this.generation;
+    const conversation = this.conversation;
     const groupId = this.groupId;
     for (const record of [...this.historyList]) {
       if (record.type !== ChatType.file || this.downloadFileMap.has(record.id ?? '')) continue;
       const folder = await this.getFileFolder(groupId);
       if (!folder) continue;
       if (await AppFolders.exists(childPath(folder, this.getFileName(record)))) {
-        if (!this.isCurrent(generation, groupId)) return;
+        if (!this.isOpen(conversation, groupId)) return;
         this.downloadFileMap.set(record.id ?? '', downloadedText);
       }
     }
-    if (this.isCurrent(generation, groupId)) this.notifyListeners();
+    if (this.isOpen(conversation, groupId)) this.notifyListeners();
   }
 
   async updateDownloadFinishFile(record: ChatHistoryEntity): Promise<void> {

@@ -58,13 +58,18 @@ describe('mention picker state', () => {
     expect(s.results).toEqual([[false, ['a', 'c']]]);
   });
 
-  it('a single tap that makes the selection whole confirms it as everyone', () => {
+  it.each([
+    ['the tap makes the selection whole', ['a'], 'b', [false, ['a', 'b']]],
+    ['the tap repeats a tick', ['a'], 'a', [false, ['a']]],
+    ['every member was ticked, so 所有人 was on', ['a', 'b'], 'a', [true, ['a', 'b']]],
+  ] as const)('after 多选 and 取消, a single tap confirms the ticked and tapped members (%s)', (_label, ticks, tap, result) => {
     const s = sheet(['a', 'b']);
     s.state.changeMultipleStatus(true);
-    s.state.selectChange('a');
+    for (const id of ticks) s.state.selectChange(id);
     s.state.changeMultipleStatus(false);
-    s.state.selectChange('b');
-    expect(s.results).toEqual([[true, ['a', 'b']]]);
+    s.state.selectChange(tap);
+    expect(s.results).toEqual([result]);
+    expect(s.closed()).toBe(1);
   });
 
   it('reset forgets the earlier sheet', () => {

@@ -38,6 +38,10 @@ export class ReMindDialogState extends ChangeNotifier {
     if (!this.isMultiple) this.confirm();
   }
 
+  /**
+   * A tick in multi-select; outside it the tap confirms at once with the earlier ticks and this
+   * member, as members: "所有人" counts only when its tick was already on.
+   */
   selectChange(userId: string): void {
     const next = new Set(this.selectIds);
     if (this.isMultiple) {
@@ -47,7 +51,6 @@ export class ReMindDialogState extends ChangeNotifier {
     } else {
       next.add(userId);
       this.selectIds = next;
-      this.isAllSelect = this.selectIds.size === this.memberMap.size;
       this.confirm();
     }
     this.isAllSelect = this.selectIds.size === this.memberMap.size;

@@ -6,9 +6,11 @@ import type { PopMenuItemModel } from '@/views/custom_pop_view/src/pop_menu_item
 import { Svg } from '@/views/svg';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { approvalLook, approvalPageArgs, approvalStatus } from '../model/chat_row_rules';
-import { CardFrame, ChatAvatar, NameLine, OpenButton, openRoute, SelectCircle } from './bubble_parts';
+import { bubbleMaxWidth, CardFrame, ChatAvatar, NameLine, OpenButton, openRoute, SelectCircle } from './bubble_parts';
 
 const titleColours = { font: OAUI.fontColor, green: '#00B135', grey: '#666666' } as const;
+/** The content width of a stamped approval card at least: the stamp and a short line beside it. */
+const stampedMinWidth = 200;
 
 /** Others' cards on the left under their name, own cards on the right under the user's own name; the avatar does nothing. */
 function CardRow({ record, mine, token, children, testId }: { record: ChatHistoryEntity; mine: boolean; token: string; children: ReactNode; testId: string }) {
@@ -40,17 +42,23 @@ export function FlowTypeWidget({ chatEntity: record, token, flowStatusMap }: Flo
   return (
     <CardRow record={record} mine={record.meSend === true} token={token} testId="chat-flow">
       <CardFrame>
-        <div data-testid="flow-card" data-status={status} style={{ position: 'relative' }}>
-          <div data-testid="flow-title" style={{ fontWeight: 600, color: titleColours[look.color], fontSize: 15, paddingRight: look.stamp ? 60 : 0 }}>
-            {record.title ?? ''}
-          </div>
-          <div style={{ color: OAUI.fontColor, fontSize: 13, marginTop: 6, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{record.context ?? ''}</div>
-          <OpenButton onTap={() => openRoute('MessageDetailWebNative', approvalPageArgs(record))} />
+        {/* with a stamp the card keeps room for a short title and label beside it */}
+        <div data-testid="flow-card" data-status={status} style={look.stamp ? { minWidth: Math.min(stampedMinWidth, bubbleMaxWidth() - 24) } : undefined}>
+          {/* floated first, so the title and every body line beside it wrap clear of it */}
           {look.stamp && (
-            <span data-testid="flow-stamp" data-stamp={look.stamp} style={{ position: 'absolute', top: -6, right: -6, width: 85, height: 55, pointerEvents: 'none' }}>
+            <span data-testid="flow-stamp" data-stamp={look.stamp} style={{ float: 'right', width: 85, height: 55, margin: '-6px -6px 0 4px', pointerEvents: 'none' }}>
               <Svg name={look.stamp} width={85} height={55} fit="scaleDown" />
             </span>
           )}
+          <div data-testid="flow-title" style={{ fontWeight: 600, color: titleColours[look.color], fontSize: 15, wordBreak: 'break-word' }}>
+            {record.title ?? ''}
+          </div>
+          <div data-testid="flow-body" style={{ color: OAUI.fontColor, fontSize: 13, marginTop: 6, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+            {record.context ?? ''}
+          </div>
+          <div style={{ clear: 'both' }}>
+            <OpenButton onTap={() => openRoute('MessageDetailWebNative', approvalPageArgs(record))} />
+          </div>
         </div>
       </CardFrame>
     </CardRow>

@@ -261,6 +261,52 @@ describe('taps', () => {
     expect(t.dirRecords()).toHaveLength(1);
   });
 
+  it.each([
+    ['the tap while the timer relocation is pending', 4, 0],
+    ['the timer tick while the tap is pending', 2, 2],
+  ])('a tap is never lost to the automatic relocation: %s', async (_case, beforeTap, afterTap) => {
+    const t = setUp();
+    await t.state.initData();
+    await t.fix(inside);
+    // outside: the automatic road waits and relocates on the timer
+    t.dirRecords()[0].success(reply({ data: { check: -1 } }));
+    await t.seconds(beforeTap);
+    void t.state.getCurrentLocation({ isUserAction: true });
+    await t.seconds(afterTap);
+    // the tap's own fix is answered last, whatever else is pending
+    while (t.pendingFixes() > 1) await t.fix(inside);
+    await t.fix({ ...inside, address: 'tap' });
+    const tapRecords = t.dirRecords().filter((c) => c.params.address === 'tap');
+    expect(tapRecords).toHaveLength(1);
+    tapRecords[0].success(reply({ data: { check: -1 } }));
+    expect(t.alerts.map((a) => a.content)).toEqual(['您确定要进行外勤打卡吗？']);
+    t.alerts[0].confirm();
+    expect(t.clocks()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a missing fix', 'fix', '获取定位信息失败，请确认手机已开启定位'],
+    ['a refused record', 'refused', '打卡配置获取失败'],
+    ['a lost record', 'lost', '打卡配置获取失败'],
+    ['a lost clock', 'clockLost', '打卡失败，请重试'],
+  ])('a tap that fails on %s says so', async (_case, where, text) => {
+    const t = setUp();
+    await t.state.initData();
+    await t.fix(inside);
+    t.dirRecords()[0].success(reply({ data: { check: 0 } }));
+    void t.state.getCurrentLocation({ isUserAction: true });
+    await t.fix(where === 'fix' ? none : inside);
+    const record = t.dirRecords()[1];
+    if (where === 'refused') record.success(ResultBean.fromJson({ success: false, code: 500, msg: '' }));
+    if (where === 'lost') record.failure('连接超时');
+    if (where === 'clockLost') {
+      record.success(reply({ data: { check: 0 } }));
+      t.clocks()[0].failure('连接超时');
+    }
+    expect(t.toasts).toEqual([text]);
+    expect(t.state.tapInFlight).toBe(false);
+  });
+
   it('outside on a tap asks first, then clocks', async () => {
     const t = setUp();
     await t.state.initData();

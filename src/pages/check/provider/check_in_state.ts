@@ -22,6 +22,10 @@ import type { CheckInServices } from './check_in_services';
 export const dirRecordPath = 'route-attendance/attendanceRecord/dir_record';
 export const clockPath = 'route-attendance/attendanceRecord/clock';
 
+const noFixText = '获取定位信息失败，请确认手机已开启定位';
+const recordFailedText = '打卡配置获取失败';
+const clockFailedText = '打卡失败，请重试';
+
 /** Automatic relocations per opening, shared by missing fixes, outside replies and failed records. */
 export const retryLimit = 5;
 /** Ticks after a reset; the tick that finds 3 relocates, then counting stops at 4. */
@@ -52,8 +56,11 @@ export class CheckInState extends ChangeNotifier {
   clockTimer: ReturnType<typeof setInterval> | null = null;
 
   private generation = 0;
-  /** Each fix request supersedes the one before; only the latest one's fix counts. */
-  private fixRequest = 0;
+  /**
+   * Each automatic fix request supersedes the automatic one before, and a tap supersedes them all;
+   * nothing supersedes a tap's own fix, so the timer's relocation never loses a tap.
+   */
+  private autoFixRequest = 0;
   /** A tapped road (tap → fix → "dir_record" → "clock") is under way; taps start nothing meanwhile. */
   tapInFlight = false;
   /** The last "dir_record" failed: the timer's relocation then goes ahead whatever record is kept. */
@@ -101,8 +108,9 @@ export class CheckInState extends ChangeNotifier {
       this.tapInFlight = true;
     }
     const generation = this.generation;
-    const request = ++this.fixRequest;
-    const current = () => generation === this.generation && request === this.fixRequest;
+    // a tap drops an automatic fix still on its way: it brings a fresher one of its own
+    const request = ++this.autoFixRequest;
+    const current = () => generation === this.generation && (isUserAction || request === this.autoFixRequest);
     const granted = await this.requestLocationPermission();
     if (!current()) return this.endTap(isUserAction);
     if (!granted) {
@@ -138,6 +146,8 @@ export class CheckInState extends ChangeNotifier {
     Log.show(`locationResult longitude = ${String(fix.longitude)},latitude = ${String(fix.latitude)}`);
     if (isMissingFix(fix)) {
       this.waitToRelocate();
+      // a tap is answered, never dropped in silence
+      if (isUserAction) this.services.toast(noFixText);
       this.endTap(isUserAction);
       this.notifyListeners();
       return;
@@ -195,6 +205,7 @@ export class CheckInState extends ChangeNotifier {
     if (result.success !== true) {
       const msg = result.msg ?? '';
       if (road.showLoading && msg !== '') this.services.toast(msg);
+      else if (road.isUserAction) this.services.toast(msg || recordFailedText);
       this.endTap(road.isUserAction);
       this.recordRefused(msg);
       // redrawn so the error view shows while the retry waits
@@ -238,7 +249,7 @@ export class CheckInState extends ChangeNotifier {
     road.closeLoading();
     this.endTap(road.isUserAction);
     this.recordRefused(message);
-    if (road.showLoading) this.services.toast('打卡配置获取失败');
+    if (road.showLoading || road.isUserAction) this.services.toast(recordFailedText);
     this.notifyListeners();
   }
 
@@ -269,7 +280,7 @@ export class CheckInState extends ChangeNotifier {
         if (generation !== this.generation) return;
         this.tapInFlight = false;
         if (result.success !== true) {
-          if (result.msg) this.services.toast(result.msg);
+          this.services.toast(result.msg || clockFailedText);
           return;
         }
         this.checkInResult = CheckInResultEntity.fromJson(isObject(result.data) ? result.data : {});
@@ -278,8 +289,10 @@ export class CheckInState extends ChangeNotifier {
         this.tts(this.checkInResult);
       },
       () => {
-        // a transport failure of the clock shows nothing; a new tap starts over
-        if (generation === this.generation) this.tapInFlight = false;
+        // a new tap starts over
+        if (generation !== this.generation) return;
+        this.tapInFlight = false;
+        this.services.toast(clockFailedText);
       },
     );
   }
@@ -293,9 +306,9 @@ export class CheckInState extends ChangeNotifier {
   private tick(): void {
     this.clockText = CustomDateUtils.formatHMS(new Date());
     if (this.tickCount < tickStop) {
-      if (this.tickCount === relocateTick && (this.checkInRecord === null || checkOf(this.checkInRecord) === CheckValue.field || this.recordFailed)) {
-        void this.getCurrentLocation();
-      }
+      // a tap on its way brings its own fix: the timer waits for it rather than racing it
+      const wanted = this.checkInRecord === null || checkOf(this.checkInRecord) === CheckValue.field || this.recordFailed;
+      if (this.tickCount === relocateTick && wanted && !this.tapInFlight) void this.getCurrentLocation();
       this.tickCount += 1;
     }
     this.notifyListeners();
@@ -321,7 +334,7 @@ export class CheckInState extends ChangeNotifier {
 
   checkAction(): void {
     if (this.locationGranted !== true || hasZeroCoordinates(this.lastLocation)) {
-      this.services.toast('获取定位信息失败，请确认手机已开启定位');
+      this.services.toast(noFixText);
       void this.getCurrentLocation();
       return;
     }

@@ -26,8 +26,9 @@ export function companyWebLink(page: CompanyWebPage, v: CompanyLinkValues): stri
   }
 }
 
-/** The web-view arguments of a tile: only the address book gets a title bar. */
+const webPageTitles: Record<CompanyWebPage, string> = { addressBook: '组织与人员', application: '新成员申请', invite: '邀请加入' };
+
+/** The web-view arguments of a tile: its address and its title, the tile's own name. */
 export function companyWebViewArgs(page: CompanyWebPage, v: CompanyLinkValues): Record<string, string> {
-  const url = companyWebLink(page, v);
-  return page === 'addressBook' ? { url, title: '组织与人员' } : { url };
+  return { url: companyWebLink(page, v), title: webPageTitles[page] };
 }

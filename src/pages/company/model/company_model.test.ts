@@ -110,9 +110,12 @@ describe('company web links', () => {
     expect(new URL(link).searchParams.get('title')).toBe(name);
   });
 
-  it('give only the address book a title', () => {
-    expect(companyWebViewArgs('addressBook', v).title).toBe('组织与人员');
-    expect('title' in companyWebViewArgs('application', v)).toBe(false);
+  it.each([
+    ['addressBook', '组织与人员'],
+    ['application', '新成员申请'],
+    ['invite', '邀请加入'],
+  ] as const)('give the %s page its tile\'s title', (page, title) => {
+    expect(companyWebViewArgs(page, v).title).toBe(title);
   });
 });
 

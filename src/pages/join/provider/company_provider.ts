@@ -34,6 +34,14 @@ export class CompanyInfoState extends PagedListState<CompanyEntity> {
     return { pageSize: this.pageSize, pageNum: this.pageNum, key: text === null ? null : text.trim() };
   }
 
+  /** Marks the first row of the company as applied, however the application was sent; the list shows it at once. */
+  markApplied(objectId: string): void {
+    const row = this.items.find((c) => c.jcqxObject?.id === objectId);
+    if (!row || row.checked === true) return;
+    row.checked = true;
+    this.notifyListeners();
+  }
+
   /** Applies to a company of the list; on success marks its first row as applied and closes the apply page. */
   applyToCompany(objectId: string, remark = ''): void {
     const close = showOwnLoading();
@@ -48,11 +56,7 @@ export class CompanyInfoState extends PagedListState<CompanyEntity> {
           return;
         }
         toast('申请成功');
-        const row = this.items.find((c) => c.jcqxObject?.id === objectId);
-        if (row) {
-          row.checked = true;
-          this.notifyListeners();
-        }
+        this.markApplied(objectId);
         HostBridge.instance.pop();
       },
       () => {

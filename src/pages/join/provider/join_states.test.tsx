@@ -71,20 +71,25 @@ describe('CompanyInfoState', () => {
   it.each([
     ['a refusal with msg shows it', { success: false, msg: '没有权限' }, ['没有权限']],
     ['a refusal without msg shows nothing', { success: false, msg: '' }, []],
-  ])('%s and changes nothing, without a notification', (_name, json, shown) => {
+  ])('%s and keeps the rows and paging; the load ends failed, told once', (_name, json, shown) => {
     const state = new CompanyInfoState(container);
     let notified = 0;
     state.addListener(() => notified++);
+    expect(state.loadStatus).toBe('loading');
     state.getListDataSource();
     net.sent[0].success(reply(json));
-    expect([toasts, notified, state.pageNum, state.isLoading, state.companyList]).toEqual([shown, 0, 1, false, []]);
+    expect([toasts, notified, state.pageNum, state.isLoading, state.companyList, state.loadStatus]).toEqual([shown, 1, 1, false, [], 'failed']);
   });
 
-  it('a transport failure shows "数据获取失败" and clears isLoading', () => {
+  it('a transport failure shows "数据获取失败", clears isLoading and ends failed; a retry is loading again', () => {
     const state = new CompanyInfoState(container);
     state.getListDataSource();
     net.sent[0].failure('timeout');
-    expect([toasts, state.isLoading, SmartDialog.getSnapshot().loading]).toEqual([['数据获取失败'], false, null]);
+    expect([toasts, state.isLoading, SmartDialog.getSnapshot().loading, state.loadStatus]).toEqual([['数据获取失败'], false, null, 'failed']);
+    state.getListDataSource();
+    expect(state.loadStatus).toBe('loading');
+    net.sent[1].success(reply({ success: true, data: [] }));
+    expect(state.loadStatus).toBe('loaded');
   });
 
   it('sends the search text trimmed, and nothing while a refresh runs', () => {

@@ -2,6 +2,7 @@ import type { NetManager, Params } from '@/network/net_manager';
 import type { ResultBean } from '@/network/result_bean';
 import { Log } from '@/utils/log';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import type { LoadStatus } from '@/views/list_state_view';
 import { showOwnLoading, toast } from './own_loading';
 
 export interface LoadOptions {
@@ -20,6 +21,8 @@ export abstract class PagedListState<T> extends ChangeNotifier {
   pageNum = 1;
   pageSize = 20;
   hasMore = true;
+  /** The latest load: under way, answered, or failed (refused or unanswered; the page then offers a retry). */
+  loadStatus: LoadStatus = 'loading';
   protected items: T[] = [];
   private generation = 0;
   private inFlight = 0;
@@ -40,6 +43,11 @@ export abstract class PagedListState<T> extends ChangeNotifier {
       this.isLoading = true;
       this.hasMore = true;
       this.generation++;
+      // an empty list shows the loading state, not "暂无记录", until the first page comes
+      if (this.loadStatus !== 'loading') {
+        this.loadStatus = 'loading';
+        this.notifyListeners();
+      }
     }
     const generation = this.generation;
     const close = showLoading ? showOwnLoading() : () => {};
@@ -59,8 +67,11 @@ export abstract class PagedListState<T> extends ChangeNotifier {
         this.isLoading = false;
         if (!result.success) {
           toast(result.msg);
+          this.loadStatus = 'failed';
+          this.notifyListeners();
           return;
         }
+        this.loadStatus = 'loaded';
         if (this.pageNum === 1) this.items = [];
         const list = Array.isArray(result.data) ? result.data : [];
         if (list.length < 20) this.hasMore = false;
@@ -76,6 +87,8 @@ export abstract class PagedListState<T> extends ChangeNotifier {
         this.isLoading = false;
         toast('数据获取失败');
         Log.show(message);
+        this.loadStatus = 'failed';
+        this.notifyListeners();
       },
     );
   }

@@ -11,6 +11,7 @@ import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { PageController } from '@/views/month_calendar/page_controller';
+import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import { MemoPageType } from '../constants/memo_type';
@@ -33,6 +34,8 @@ import {
 export const memoSelectAllPath = 'children-server/memorandum/selectall';
 export const memoDictPath = 'children-server/dict/p/11';
 export const memoCalendarPath = 'children-server/memorandum/calendarall';
+
+const failedLoadText = '获取失败，请点击重试';
 
 /** The outcome of looking one memo up for its detail page. */
 export type MemoLookup = { memo: MemoInfoEntity } | { error: string };
@@ -57,6 +60,8 @@ export class MemoState extends ChangeNotifier {
   importantLevelFilter = '';
   statusFilter = '';
   memoList: MemoInfoEntity[] = [];
+  /** The latest list query: under way, answered, or failed (the page then offers a retry). */
+  listStatus: LoadStatus = 'loading';
   importantLevels: MemoImportantLevelEntity[] = [];
   dayColors = new Map<string, string | null>();
   /** Bumped whenever `dayColors` changes, so calendar pages redraw only then. */
@@ -82,6 +87,7 @@ export class MemoState extends ChangeNotifier {
     this.isCreate = true;
     this.isContainMe = true;
     this.memoList = [];
+    this.listStatus = 'loading';
     this.importantLevels = [];
     this.dayColors = new Map();
     this.marksVersion++;
@@ -115,6 +121,11 @@ export class MemoState extends ChangeNotifier {
   }
 
   loadData(): void {
+    // a retry from the failed view shows the loading state at once
+    if (this.listStatus === 'failed') {
+      this.listStatus = 'loading';
+      this.notifyListeners();
+    }
     this.debounce.run(() => this.query());
   }
 
@@ -128,7 +139,12 @@ export class MemoState extends ChangeNotifier {
     if (level !== null) params.level = level;
     const split = splitOf(this.pageType, this.statusFilter);
     this.memoList = [];
+    this.listStatus = 'loading';
     const loading = SmartDialog.showLoading();
+    const failed = () => {
+      this.listStatus = 'failed';
+      this.notifyListeners();
+    };
     this.net.get(
       memoSelectAllPath,
       params,
@@ -138,8 +154,10 @@ export class MemoState extends ChangeNotifier {
         if (generation !== this.queryGeneration) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
+          failed();
           return;
         }
+        this.listStatus = 'loaded';
         const now = new Date();
         for (const item of listOf(result.data)) {
           const memo = $MemoInfoEntityFromJson(item);
@@ -150,6 +168,7 @@ export class MemoState extends ChangeNotifier {
       (message) => {
         loading.close();
         Log.show(message);
+        if (generation === this.queryGeneration) failed();
       },
     );
   }
@@ -307,7 +326,8 @@ export class MemoState extends ChangeNotifier {
         {},
         (result: ResultBean) => {
           if (result.success !== true) {
-            resolve({ error: result.msg || '备忘录获取失败' });
+            if (result.msg) CToast.info(result.msg);
+            resolve({ error: failedLoadText });
             return;
           }
           const memos = listOf(result.data).map((item) => $MemoInfoEntityFromJson(item));
@@ -316,7 +336,7 @@ export class MemoState extends ChangeNotifier {
         },
         (message) => {
           Log.show(message);
-          resolve({ error: '数据获取失败' });
+          resolve({ error: failedLoadText });
         },
       );
     });

@@ -4,7 +4,7 @@ import { OAUI } from '@/config/ui_config';
 import { useProvider } from '@/utils/provider/use_provider';
 import { XScreen } from '@/utils/x_screen';
 import type { MemoFilterViewProps } from '@/views/dialog_slots';
-import { SmartDialog } from '@/views/overlay/smart_dialog';
+import { useCloseDialog } from '@/views/overlay/dialog_entry_context';
 import { Svg } from '@/views/svg';
 import { MemoPageType } from '../constants/memo_type';
 import { memoProvider } from '../provider/memo_state';
@@ -21,7 +21,7 @@ export function MemoFilterView({ data }: MemoFilterViewProps) {
   const state = useProvider(memoProvider);
   // the owner filters do not notify: the drawer redraws its toggles itself
   const [, redraw] = useState(0);
-  const close = () => SmartDialog.dismiss();
+  const close = useCloseDialog();
   const toggle = (change: { isCreate?: boolean; isContainMe?: boolean }) => {
     state.filterData(change);
     redraw((n) => n + 1);

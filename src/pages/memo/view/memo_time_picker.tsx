@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DatePickerView } from 'antd-mobile';
+import { useCloseDialog } from '@/views/overlay/dialog_entry_context';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 
 // wide enough for every day the month grid shows (2016-01 .. 2130-03 and their neighbouring weeks)
@@ -7,6 +8,7 @@ const minDate = new Date(2015, 11, 1);
 const maxDate = new Date(2130, 3, 30, 23, 59);
 
 function MemoTimePicker({ onPicked }: { onPicked: (date: Date) => void }) {
+  const closeDialog = useCloseDialog();
   const [value, setValue] = useState(() => {
     const now = new Date();
     now.setSeconds(0, 0);
@@ -16,14 +18,14 @@ function MemoTimePicker({ onPicked }: { onPicked: (date: Date) => void }) {
   return (
     <div className="memo-picker" data-testid="memo-time-picker">
       <div className="memo-picker-bar">
-        <button type="button" onClick={() => void SmartDialog.dismiss()}>
+        <button type="button" onClick={() => void closeDialog()}>
           取消
         </button>
         <button
           type="button"
           className="memo-picker-confirm"
           onClick={async () => {
-            await SmartDialog.dismiss();
+            await closeDialog();
             onPicked(value);
           }}
         >

@@ -70,6 +70,8 @@ export class CopyToUsState extends ChangeNotifier {
         this.readPageNum = 0;
         this.isReadRefreshing = true;
       }
+      // an empty tab shows its loading state, not "暂无记录", while its first page is on the way
+      if ((unread ? this.unreadCopies : this.readCopies).size === 0) this.notifyListeners();
     }
     const params = { pageSize: String(pageSize), pageNum: unread ? this.unreadPageNum : this.readPageNum, readStatus: unread ? 0 : 1 };
     const loading = showLoading ? SmartDialog.showLoading() : null;

@@ -94,16 +94,22 @@ describe('loading a list', () => {
     expect(state.messageList).toHaveLength(1);
   });
 
-  it('shows a refused reply\'s message without notifying, and a transport failure as the failed view', () => {
+  it('is loading until the first reply; a refused reply (its message toasted) and a transport failure both end failed', () => {
     state.getListDataSource();
+    expect(state.loadStatus).toBe('loading');
     net.calls[0].reply({ success: false, code: 400, msg: '参数错误', data: null });
     expect(SmartDialog.getSnapshot().toast?.content).toBe('参数错误');
-    expect(notified).not.toHaveBeenCalled();
-    expect([state.hasLoaded, state.isRefreshing, state.loadFailed]).toEqual([true, false, false]);
+    expect([state.hasLoaded, state.isRefreshing, state.loadStatus]).toEqual([true, false, 'failed']);
+    expect(notified).toHaveBeenCalledOnce();
+    // the retry draws its loading state at once
     state.getListDataSource();
+    expect([state.loadStatus, notified.mock.calls.length]).toEqual(['loading', 2]);
     net.calls[1].fail('timeout');
     expect([state.hasLoaded, state.loadFailed, state.isRefreshing]).toEqual([true, true, false]);
-    expect(notified).toHaveBeenCalledOnce();
+    expect(notified).toHaveBeenCalledTimes(3);
+    state.getListDataSource();
+    net.calls[2].reply({ success: true, data: [] });
+    expect(state.loadStatus).toBe('loaded');
   });
 
   it('sends nothing for a list kind without an endpoint and shows the empty view', () => {

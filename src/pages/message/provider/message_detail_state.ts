@@ -6,6 +6,7 @@ import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { CDialog } from '@/views/dialog';
+import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { expandExamineContent } from '../model/examine_content';
 import { listElements, loadFailedText, pageSize, toastMsg } from './list_replies';
@@ -54,6 +55,12 @@ export class MessageDetailState extends ChangeNotifier {
     return this.countdown.isRunning;
   }
 
+  /** Where the list stands for the page: its first page under way, failed, or answered. */
+  get loadStatus(): LoadStatus {
+    if (this.loadFailed) return 'failed';
+    return this.isRefreshing || !this.hasLoaded ? 'loading' : 'loaded';
+  }
+
   /** The page is in message-type mode (read-all, read marks, no filter, no stamps, no urging). */
   get messageTypeMode(): boolean {
     return this.messageTypeKey !== '';
@@ -63,6 +70,8 @@ export class MessageDetailState extends ChangeNotifier {
   beginOpening(): void {
     this.generation++;
     this.isRefreshing = false;
+    this.hasLoaded = false;
+    this.loadFailed = false;
   }
 
   getListDataSource({ isRefresh = true, showLoading = true }: { isRefresh?: boolean; showLoading?: boolean } = {}): void {
@@ -92,7 +101,10 @@ export class MessageDetailState extends ChangeNotifier {
     const loading = showLoading ? SmartDialog.showLoading() : null;
     const kind = this.listKind;
     const generation = this.generation;
+    const wasFailed = this.loadFailed;
     this.loadFailed = false;
+    // a retry from the failed view shows the loading state at once
+    if (wasFailed) this.notifyListeners();
     const closeLoading = () => {
       loading?.close();
     };
@@ -107,6 +119,9 @@ export class MessageDetailState extends ChangeNotifier {
         this.hasLoaded = true;
         if (result.success !== true) {
           toastMsg(result);
+          // refused: with nothing listed the page offers its retry, as after a lost connection
+          this.loadFailed = true;
+          this.notifyListeners();
           return;
         }
         if (this.pageNum === 1) {
@@ -182,10 +197,11 @@ export class MessageDetailState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateSelectMessageDetailData(flow: MessageDetailFlowInfos): void {
+  /** Filters by the flow; `closeOverlay` closes the filter overlay it was picked in. */
+  updateSelectMessageDetailData(flow: MessageDetailFlowInfos, closeOverlay: () => unknown = () => SmartDialog.dismiss()): void {
     this.flowFilter = flow;
     this.notifyListeners();
-    void SmartDialog.dismiss();
+    void closeOverlay();
     this.getListDataSource();
   }
 

@@ -4,6 +4,7 @@ import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
+import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog, type LoadingHandle } from '@/views/overlay/smart_dialog';
 import { $NoticeInfoEntityFromJson, type NoticeInfoEntity } from '../model/notice_info_entity';
 
@@ -26,6 +27,8 @@ export class NoticeDetailState extends ChangeNotifier {
   debounce = new OADebounce(150);
   sendDebounce = new OADebounce(150);
   sendStatus: CommentSendStatus = 'idle';
+  /** The latest load of the notice: under way, answered, or failed (refused, not answered, another notice). */
+  loadStatus: LoadStatus = 'loading';
   /** Whether an address's download is on the device; the file helpers load with the page's views. */
   isDownLoad: (url: string) => Promise<boolean> = async (url) => (await import('@/utils/file_utils')).FileUtils.isDownLoad(url);
   private generation = 0;
@@ -60,6 +63,7 @@ export class NoticeDetailState extends ChangeNotifier {
     // the page shows the notice it was opened for, never the one shown last
     this.noticeInfo = null;
     this.sendStatus = 'idle';
+    this.loadStatus = 'loading';
     this.generation++;
   }
 
@@ -75,6 +79,11 @@ export class NoticeDetailState extends ChangeNotifier {
   }
 
   loadData(id: string, { showLoading = true }: { showLoading?: boolean } = {}): void {
+    // a retry from the failed view shows the loading state at once
+    if (this.loadStatus === 'failed') {
+      this.loadStatus = 'loading';
+      this.notifyListeners();
+    }
     this.debounce.run(() => this.sendLoad(id, showLoading));
   }
 
@@ -93,6 +102,10 @@ export class NoticeDetailState extends ChangeNotifier {
   private sendLoad(id: string, showLoading: boolean): void {
     const loading = showLoading ? this.showLoading() : null;
     const generation = ++this.generation;
+    const failed = () => {
+      this.loadStatus = 'failed';
+      this.notifyListeners();
+    };
     this.net.get(
       apiPath`children-server/notice/${id}`,
       {},
@@ -102,12 +115,14 @@ export class NoticeDetailState extends ChangeNotifier {
         if (generation !== this.generation || id !== this.base) return;
         if (result.success !== true) {
           SmartDialog.showToast(result.msg ?? '');
+          failed();
           return;
         }
-        if (!isObject(result.data)) return;
+        if (!isObject(result.data)) return failed();
         const notice = $NoticeInfoEntityFromJson(result.data);
         // a reply must be the notice that was asked for
-        if (notice.id !== id) return;
+        if (notice.id !== id) return failed();
+        this.loadStatus = 'loaded';
         this.headImgMap = new Map();
         for (const user of notice.noticeUsers ?? []) {
           const userId = user.userId ?? '';
@@ -120,6 +135,7 @@ export class NoticeDetailState extends ChangeNotifier {
       (error) => {
         this.closeLoading(loading);
         Log.show(error);
+        if (generation === this.generation && id === this.base) failed();
       },
     );
   }

@@ -81,17 +81,22 @@ describe('loading the list', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
-  it('a refused reply toasts its text and keeps the state; a transport failure only closes the overlay', () => {
+  it('a refused reply toasts its text and keeps the paging; it and a transport failure end the load failed', () => {
+    expect(state.loadStatus).toBe('loading');
     state.loadData();
     vi.advanceTimersByTime(150);
     net.call().reply({ success: false, msg: '没有权限' });
     expect(SmartDialog.getSnapshot().toast?.content).toBe('没有权限');
     expect(state.pageNum).toBe(1);
+    expect(state.loadStatus).toBe('failed');
     state.loadData();
     vi.advanceTimersByTime(150);
+    expect(state.loadStatus).toBe('loading');
     net.call().fail();
     expect(loading()).toBe(false);
-    expect(notified).not.toHaveBeenCalled();
+    expect(state.loadStatus).toBe('failed');
+    // the failed view, the retry's loading state and the failed view again are drawn from these notifications
+    expect(notified).toHaveBeenCalledTimes(3);
   });
 
   it('with only one bound nothing is requested; the second bound reloads from page 1 with both', () => {

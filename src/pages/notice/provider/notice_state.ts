@@ -5,6 +5,7 @@ import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
+import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $NoticeInfoEntityFromJson, type NoticeInfoEntity } from '../model/notice_info_entity';
 import { OANoticeType, noticeListQuery, noticePageSize } from '../model/notice_rules';
@@ -34,6 +35,8 @@ export class NoticeState extends ChangeNotifier {
   noticeType: OANoticeType = OANoticeType.all;
   noticeList: NoticeInfoEntity[] = [];
   pageNum = 1;
+  /** The latest list load: under way, answered, or failed (the page then offers a retry when it has nothing). */
+  loadStatus: LoadStatus = 'loading';
   /** Bumped by every list request sent and by a reset; a reply of another generation is stale. */
   private generation = 0;
 
@@ -46,6 +49,11 @@ export class NoticeState extends ChangeNotifier {
   }
 
   loadData({ isMyPublish = false, isRefresh = true }: { isMyPublish?: boolean; isRefresh?: boolean } = {}): void {
+    // a retry from the failed view shows the loading state at once, not the failed view under the overlay
+    if (this.loadStatus === 'failed') {
+      this.loadStatus = 'loading';
+      this.notifyListeners();
+    }
     this.debounce.run(() => this.sendLoad(isMyPublish, isRefresh));
   }
 
@@ -59,6 +67,7 @@ export class NoticeState extends ChangeNotifier {
       this.pageNum = 1;
       this.hasMore = true;
     }
+    this.loadStatus = 'loading';
     const params = { ...query, pageNum: this.pageNum };
     const generation = ++this.generation;
     this.net.get(
@@ -70,8 +79,10 @@ export class NoticeState extends ChangeNotifier {
         if (generation !== this.generation) return;
         if (result.success !== true) {
           toastRefusal(result);
+          this.failed();
           return;
         }
+        this.loadStatus = 'loaded';
         const items = Array.isArray(result.data) ? result.data.filter(isObject) : [];
         for (const item of items) this.noticeList.push($NoticeInfoEntityFromJson(item));
         this.pageNum += 1;
@@ -81,8 +92,15 @@ export class NoticeState extends ChangeNotifier {
       (error) => {
         loading.close();
         Log.show(error);
+        if (generation === this.generation) this.failed();
       },
     );
+  }
+
+  /** A failed load: with nothing listed the page shows the failed view and its retry. */
+  private failed(): void {
+    this.loadStatus = 'failed';
+    this.notifyListeners();
   }
 
   /** Marks the notice read; returns once the request is sent. Shows no overlay, so its reply closes none. */
@@ -136,6 +154,7 @@ export class NoticeState extends ChangeNotifier {
     this.noticeList = [];
     this.noticeType = OANoticeType.all;
     this.pageNum = 1;
+    this.loadStatus = 'loading';
     // replies of the list before the reset belong to it, not to the new one
     this.generation++;
   }
