@@ -9,6 +9,7 @@ import { CalendarChinese } from 'date-chinese';
 import { LunarYear } from '../src/utils/calendar/lunar_year';
 import { Solar } from '../src/utils/calendar/solar';
 import { median } from './median';
+import { readmeRows, times } from './report';
 
 const GRID_CELLS = 42;
 
@@ -67,11 +68,24 @@ export default async function (): Promise<string[]> {
     days++;
   }
   let ms = performance.now() - t;
-  lines.push(`every day 1901-2100: ${days} conversions in ${ms.toFixed(0)} ms, ${perConversion(ms, days)} per conversion (200 year tables built)`);
+  const everyDay = ms / days;
+  // date-chinese on the same days, one calendar object keeping its own caches
+  const everyChinese = new CalendarChinese();
+  t = performance.now();
+  for (let jd = Solar.fromYmd(1901, 1, 1).getJulianDay(), end = Solar.fromYmd(2101, 1, 1).getJulianDay(); jd < end; jd++) {
+    const s = Solar.fromJulianDay(jd);
+    everyChinese.fromGregorian(s.year, s.month, s.day);
+    checksum += everyChinese.day;
+  }
+  const everyDayChinese = (performance.now() - t) / days;
+  lines.push(
+    `every day 1901-2100: ${days} conversions in ${ms.toFixed(0)} ms, ${perConversion(ms, days)} per conversion (200 year tables built); date-chinese ${perConversion(everyDayChinese * days, days)}`,
+  );
 
   t = performance.now();
   for (let i = 0; i < 1200; i++) checksum += convertGrid(2016 + Math.floor(i / 12), (i % 12) + 1);
   ms = performance.now() - t;
+  const gridCell = ms / (1200 * GRID_CELLS);
   lines.push(`1,200 month grids 2016-01..2115-12: ${1200 * GRID_CELLS} cells in ${ms.toFixed(0)} ms, ${perConversion(ms, 1200 * GRID_CELLS)} per conversion (year tables built as met)`);
 
   // The same grids again with every year table already built (the view paging back and forth).
@@ -81,6 +95,7 @@ export default async function (): Promise<string[]> {
     for (let m = 1; m <= 12; m++) checksum += convertGrid(2030, m);
   }
   ms = performance.now() - t;
+  const cachedCell = ms / (REPEAT * 12 * GRID_CELLS);
   lines.push(`month grids of 2030 repeated: ${perConversion(ms, REPEAT * 12 * GRID_CELLS)} per conversion (tables cached)`);
 
   const YEARS = 100;
@@ -119,6 +134,16 @@ export default async function (): Promise<string[]> {
     row('cold 42-cell month grid of the same dates', oursGrid.times, theirsGrid.times),
   );
 
-  lines.push(`(checksum ${checksum})`);
+  const us = (v: number) => `${v.toFixed(v < 10 ? 2 : 0)} µs`;
+  const cold = (ours: number[], theirs: number[]) => ({ ours: `${median(ours).toFixed(0)} µs`, baseline: `date-chinese ${median(theirs).toFixed(0)} µs`, ratio: times(median(ours), median(theirs)), met: median(ours) <= median(theirs) });
+  lines.push(
+    ...readmeRows([
+      { what: '`calendar`: solar to lunar, every day of 1901-2100', ours: us(everyDay * 1000), baseline: `date-chinese ${us(everyDayChinese * 1000)}`, ratio: times(everyDay, everyDayChinese), aim: 'at least as fast', met: everyDay <= everyDayChinese },
+      { what: '`calendar`: the cells of 1,200 month grids (6 x 7), tables built as met', ours: us(gridCell * 1000), baseline: `the same cells with every table built: ${us(cachedCell * 1000)}`, ratio: times(gridCell, cachedCell), aim: 'under 5 µs', met: gridCell * 1000 < 5 },
+      { what: '`calendar`: a cold day (no table built), random dates 1901-2100, half in January and February', aim: 'at least as fast', ...cold(oursDay.times, theirsDay.times) },
+      { what: '`calendar`: a cold 42-cell month grid of the same dates', aim: 'at least as fast', ...cold(oursGrid.times, theirsGrid.times) },
+    ]),
+    `(checksum ${checksum})`,
+  );
   return lines;
 }

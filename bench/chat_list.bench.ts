@@ -17,6 +17,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { launchChromium } from './harness';
 import { median } from './median';
+import { readmeRows, times, type ReadmeRow } from './report';
 
 const rounds = Number(process.env.OA_BENCH_ROUNDS ?? 9);
 const allModes = ['virtual', 'arrive', 'bare', 'virtuoso', 'static'] as const;
@@ -60,6 +61,7 @@ export default async function (): Promise<string[]> {
     const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     const browser = await launchChromium();
     try {
+      const rows: ReadmeRow[] = [];
       lines.push('| CPU | list | first paint | p95 frame (each page) | main thread per fling frame | rows in DOM | prepend shift | newest row gap |', '|---|---|---|---|---|---|---|---|');
       for (const rate of [4, 1]) {
         // fresh pages each time, the lists taken in turn so that a slower spell of the machine falls on all of them
@@ -85,6 +87,17 @@ export default async function (): Promise<string[]> {
           }
         }
         const bareBusy = runs.has('bare') ? median(runs.get('bare')!.map((r) => r.busy)) : NaN;
+        const page = runs.get('virtual');
+        const peer = runs.get('virtuoso');
+        if (rate === 4 && page && peer && runs.has('bare')) {
+          const p95s = page.map((r) => r.p95);
+          const busy = median(page.map((r) => r.busy));
+          rows.push(
+            { what: '`chat_list` (stress): the list mounted on 10,000 rows at once, 4x CPU, first paint', ours: `${median(page.map((r) => r.firstPaint)).toFixed(0)} ms`, baseline: `react-virtuoso ${median(peer.map((r) => r.firstPaint)).toFixed(0)} ms`, ratio: times(median(page.map((r) => r.firstPaint)), median(peer.map((r) => r.firstPaint))), aim: 'no aim (a stress: the page gets 20 rows at a time)', met: true },
+            { what: '`chat_list` (stress): main thread per fling frame, 4x CPU', ours: `${busy.toFixed(1)} ms`, baseline: `bare text rows in the same list ${bareBusy.toFixed(1)} ms; react-virtuoso ${median(peer.map((r) => r.busy)).toFixed(1)} ms`, ratio: times(busy, bareBusy), aim: 'at most 1.25x bare rows', met: busy / bareBusy <= 1.25 },
+            { what: '`chat_list` (stress): p95 frame over the fling, 4x CPU, each fresh page', ours: p95s.map((v) => v.toFixed(0)).join(', ') + ' ms', baseline: `bare rows ${runs.get('bare')!.map((r) => r.p95.toFixed(0)).join(', ')} ms`, ratio: '', aim: 'under 33 ms in most pages', met: p95s.filter((v) => v < 33).length * 2 > p95s.length },
+          );
+        }
         for (const mode of modes) {
           const all = runs.get(mode)!;
           const busy = median(all.map((r) => r.busy));
@@ -97,6 +110,7 @@ export default async function (): Promise<string[]> {
           );
         }
       }
+      lines.push(...readmeRows(rows));
       lines.push(`medians of ${rounds} fresh pages per list (shift and gap: the worst); aims at 4x for the page's list: p95 under 33 ms in most pages, main thread per fling frame at most 1.25x bare rows, 0 px shift`);
     } finally {
       await browser.close();

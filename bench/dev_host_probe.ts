@@ -27,22 +27,30 @@ const common = `
 export const openAndPaint = `(args, newestId) => new Promise((resolve, reject) => {
   ${common}
   let started = 0;
+  let done = false;
   const timer = setTimeout(() => {
-    observer.disconnect();
+    done = true;
     reject(new Error('the newest row never showed: ' + (list() ? list().dataset.count + ' rows' : 'no list')));
   }, 60000);
+  // looked at on every change of the page and every frame (a list may bring its row into view by scrolling alone)
   const check = () => {
+    if (done) return;
     const el = list() && rowOf(newestId);
-    if (!el || !inView(el)) return false;
+    if (!el || !inView(el)) return;
+    done = true;
     observer.disconnect();
     clearTimeout(timer);
     painted().then(() => resolve(performance.now() - started));
-    return true;
   };
-  const observer = new MutationObserver(() => void check());
+  const observer = new MutationObserver(check);
   observer.observe(doc().body, { childList: true, subtree: true, attributes: true });
+  const everyFrame = () => {
+    check();
+    if (!done) moduleWindow().requestAnimationFrame(everyFrame);
+  };
   started = performance.now();
   window.devHost.link.openRoute('kChatPage', args);
+  moduleWindow().requestAnimationFrame(everyFrame);
 })`;
 
 /**

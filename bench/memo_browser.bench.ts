@@ -6,6 +6,7 @@
  */
 import type { Frame, Page } from '@playwright/test';
 import { freePort, launchChromium, servedProductionBuild, startBackEnd } from './harness';
+import { readmeRows } from './report';
 
 /** Drags horizontally across an element of the module frame. */
 async function swipe(page: Page, frame: Frame, selector: string, dx: number): Promise<void> {
@@ -47,7 +48,12 @@ async function collect(frame: Frame): Promise<{ longest: number; gap: number }> 
   return frame.evaluate(collectScript) as Promise<{ longest: number; gap: number }>;
 }
 
-async function runOnce(page: Page, base: string, throttle: number): Promise<string[]> {
+interface Longest {
+  longest: number;
+  gap: number;
+}
+
+async function runOnce(page: Page, base: string, throttle: number): Promise<{ lines: string[]; worst: Longest }> {
   await page.goto(`${base}/dev-host/`);
   await page.waitForFunction('typeof window.devHost !== "undefined"');
   await page.evaluate('window.devHost.ready()');
@@ -70,8 +76,9 @@ async function runOnce(page: Page, base: string, throttle: number): Promise<stri
   for (let i = 0; i < 10; i++) await swipe(page, frame, '[data-testid="memo-month"] [data-page]', i < 5 ? -260 : 260);
   const months = await collect(frame);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const text = (r: { longest: number; gap: number }) => `longest task ${r.longest > 0 ? `${r.longest.toFixed(0)} ms` : 'none over 50 ms'}, longest frame ${r.gap.toFixed(0)} ms`;
-  return [`${label}, 10 week swipes: ${text(weeks)}`, `${label}, 10 month pages: ${text(months)}`];
+  const text = (r: Longest) => `longest task ${r.longest > 0 ? `${r.longest.toFixed(0)} ms` : 'none over 50 ms'}, longest frame ${r.gap.toFixed(0)} ms`;
+  const worst = { longest: Math.max(weeks.longest, months.longest), gap: Math.max(weeks.gap, months.gap) };
+  return { lines: [`${label}, 10 week swipes: ${text(weeks)}`, `${label}, 10 month pages: ${text(months)}`], worst };
 }
 
 export default async function (): Promise<string[]> {
@@ -83,7 +90,16 @@ export default async function (): Promise<string[]> {
       const browser = await launchChromium();
       try {
         const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
-        return [...(await runOnce(page, web.origin, 4)), ...(await runOnce(page, web.origin, 1))];
+        const slow = await runOnce(page, web.origin, 4);
+        const full = await runOnce(page, web.origin, 1);
+        const task = (r: Longest) => (r.longest > 0 ? `longest task ${r.longest.toFixed(0)} ms` : 'no task over 50 ms');
+        return [
+          ...slow.lines,
+          ...full.lines,
+          ...readmeRows([
+            { what: '`memo_browser`: the memo home, 10 week swipes and 10 month pages, 4x CPU', ours: `${task(slow.worst)}, longest frame ${slow.worst.gap.toFixed(0)} ms`, baseline: `unthrottled: ${task(full.worst)}, longest frame ${full.worst.gap.toFixed(0)} ms`, ratio: '', aim: 'no task over 50 ms', met: slow.worst.longest === 0 },
+          ]),
+        ];
       } finally {
         await browser.close();
       }

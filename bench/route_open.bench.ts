@@ -10,6 +10,7 @@ import type { Browser } from '@playwright/test';
 import { settle } from './dev_host_probe';
 import { freePort, launchChromium, servedProductionBuild, startBackEnd } from './harness';
 import { median } from './median';
+import { readmeRows, times, type ReadmeRow } from './report';
 
 const routes = ['kSalaryPage', 'kNoticePage', 'kMemoPage', 'kCheckRules', 'kQrInviteCode'];
 const rounds = 3;
@@ -71,6 +72,7 @@ export default async function (): Promise<string[]> {
     await openEach(browser, base, 'preload', 1);
     await openEach(browser, base, 'suspense', 1);
     const lines: string[] = [];
+    const rows: ReadmeRow[] = [];
     for (const cpuRate of [1, 4]) {
       const figures: Record<Mode, number[]> = { preload: [], suspense: [] };
       for (let round = 0; round < rounds; round++) {
@@ -85,8 +87,11 @@ export default async function (): Promise<string[]> {
           `(${routes.length} routes x ${rounds} fresh pages)`,
         `  median by route: ${perRoute} ms`,
       );
+      const ours = median(figures.preload);
+      const theirs = median(figures.suspense);
+      rows.push({ what: `\`route_open\`: a route's first opening through the dev host, "openRoute" to drawn, ${cpuRate}x CPU`, ours: `${ours.toFixed(0)} ms`, baseline: `lazy and Suspense ${theirs.toFixed(0)} ms`, ratio: times(ours, theirs), aim: `under ${aim} ms`, met: ours < aim });
     }
-    return lines;
+    return [...lines, ...readmeRows(rows)];
   } finally {
     await browser.close();
     await web.stop();

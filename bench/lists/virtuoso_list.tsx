@@ -65,7 +65,7 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         components={components}
         data={data}
         firstItemIndex={firstIndexBase - records.length}
-        initialTopMostItemIndex={Math.max(0, data.length - 1)}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         alignToBottom
         followOutput="auto"
         defaultItemHeight={estimateSize}

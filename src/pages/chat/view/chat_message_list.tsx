@@ -39,13 +39,10 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   return (
     <>
       <MessageRows key={empty ? 'empty' : 'rows'} ref={handle} {...props} />
-      {empty && warmsUp() && <WarmUp renderRow={props.renderRow} />}
+      {empty && <WarmUp renderRow={props.renderRow} />}
     </>
   );
 });
-
-/** `oaListWarmUp = false` leaves the warm-up out, kept so the chat_list bench can compare the two. */
-const warmsUp = () => (globalThis as { oaListWarmUp?: unknown }).oaListWarmUp !== false;
 
 /** Plain rows for the warm-up's hidden list. */
 const plainRecords = Array.from({ length: 12 }, (_, i) => ChatHistoryEntity.fromJson({ id: `warm-up-${i}`, type: 'text', context: '好'.repeat(1 + i) }));
