@@ -92,8 +92,9 @@ export default async function (): Promise<string[]> {
         if (rate === 4 && page && peer && runs.has('bare')) {
           const p95s = page.map((r) => r.p95);
           const busy = median(page.map((r) => r.busy));
+          const first = (runs: Figures[]) => (runs.every((r) => r.firstPaint >= 0) ? median(runs.map((r) => r.firstPaint)) : NaN);
           rows.push(
-            { what: '`chat_list` (stress): the list mounted on 10,000 rows at once, 4x CPU, first paint', ours: `${median(page.map((r) => r.firstPaint)).toFixed(0)} ms`, baseline: `react-virtuoso ${median(peer.map((r) => r.firstPaint)).toFixed(0)} ms`, ratio: times(median(page.map((r) => r.firstPaint)), median(peer.map((r) => r.firstPaint))), aim: 'no aim (a stress: the page gets 20 rows at a time)', met: true },
+            { what: '`chat_list` (stress): the list mounted on 10,000 rows at once, 4x CPU, first paint', ours: `${first(page).toFixed(0)} ms`, baseline: `react-virtuoso ${Number.isNaN(first(peer)) ? 'never showed the newest row whole' : `${first(peer).toFixed(0)} ms`}`, ratio: Number.isNaN(first(peer)) ? '' : times(first(page), first(peer)), aim: 'none (a stress: the page gets 20 rows at a time)', met: true },
             { what: '`chat_list` (stress): main thread per fling frame, 4x CPU', ours: `${busy.toFixed(1)} ms`, baseline: `bare text rows in the same list ${bareBusy.toFixed(1)} ms; react-virtuoso ${median(peer.map((r) => r.busy)).toFixed(1)} ms`, ratio: times(busy, bareBusy), aim: 'at most 1.25x bare rows', met: busy / bareBusy <= 1.25 },
             { what: '`chat_list` (stress): p95 frame over the fling, 4x CPU, each fresh page', ours: p95s.map((v) => v.toFixed(0)).join(', ') + ' ms', baseline: `bare rows ${runs.get('bare')!.map((r) => r.p95.toFixed(0)).join(', ')} ms`, ratio: '', aim: 'under 33 ms in most pages', met: p95s.filter((v) => v < 33).length * 2 > p95s.length },
           );
@@ -105,8 +106,11 @@ export default async function (): Promise<string[]> {
           const ratio = mode === 'virtual' || mode === 'arrive' ? ` (${(busy / bareBusy).toFixed(2)}x bare)` : '';
           const shift = Math.max(...all.map((r) => r.shift));
           const endGap = all.map((r) => r.endGap).reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a));
+          // a list that never shows the newest row whole has no first paint
+          const shown = all.filter((r) => r.firstPaint >= 0);
+          const firstPaint = shown.length === all.length ? `${median(all.map((r) => r.firstPaint)).toFixed(0)} ms` : `newest row not shown whole on ${all.length - shown.length} of ${all.length} pages`;
           lines.push(
-            `| ${rate}x | ${labels[mode]} | ${median(all.map((r) => r.firstPaint)).toFixed(0)} ms | ${median(p95s).toFixed(1)} ms (${p95s.map((v) => v.toFixed(0)).join(', ')}; under 33 ms: ${p95s.filter((v) => v < 33).length} of ${p95s.length}) | ${busy.toFixed(1)} ms${ratio} | ${Math.max(...all.map((r) => r.rowsInDom))} | ${Number.isNaN(shift) ? 'n/a' : `${shift.toFixed(1)} px`} | ${endGap} px |`,
+            `| ${rate}x | ${labels[mode]} | ${firstPaint} | ${median(p95s).toFixed(1)} ms (${p95s.map((v) => v.toFixed(0)).join(', ')}; under 33 ms: ${p95s.filter((v) => v < 33).length} of ${p95s.length}) | ${busy.toFixed(1)} ms${ratio} | ${Math.max(...all.map((r) => r.rowsInDom))} | ${Number.isNaN(shift) ? 'n/a' : `${shift.toFixed(1)} px`} | ${endGap} px |`,
           );
         }
       }

@@ -86,7 +86,8 @@ export async function servedProductionBuild(port: number, plugins: PluginOption[
 
 /** The dev server as `npm start` runs it (the development build of the module and the dev host). */
 export async function servedDevelopmentBuild(port: number, plugins: PluginOption[] = [], cacheDir?: string): Promise<WebServer> {
-  const config: InlineConfig = { configFile: 'vite.config.ts', logLevel: 'silent', plugins, cacheDir, server: { port, strictPort: true } };
+  // the baselines' packages bundled up front: one found on a page's first load would reload it
+  const config: InlineConfig = { configFile: 'vite.config.ts', logLevel: 'silent', plugins, cacheDir, server: { port, strictPort: true }, optimizeDeps: { include: ['react-virtuoso'] } };
   const server = await createServer(config);
   await server.listen();
   return { port, origin: `http://127.0.0.1:${port}`, stop: () => server.close() };

@@ -19,6 +19,20 @@ export function listSwap(kind: ListKind): Plugin[] {
         if (source === './view/chat_message_list' && importer?.replace(/\?.*$/, '').endsWith('/src/pages/chat/chat_page.tsx')) return resolve(file);
         return null;
       },
+      // the dev server hands out nothing of bench/ (its gate comes after this): the swapped list it serves here
+      configureServer(server) {
+        server.middlewares.use((req, res, next) => {
+          if (!req.url?.startsWith('/bench/lists/')) return next();
+          server
+            .transformRequest(req.url)
+            .then((result) => {
+              if (!result) return next();
+              res.setHeader('Content-Type', 'text/javascript');
+              res.end(result.code);
+            })
+            .catch(next);
+        });
+      },
     },
   ];
 }

@@ -34,7 +34,12 @@ const Scroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(func
   );
 });
 
-const components = { Scroller };
+/** Each row holds its own margins, so that Virtuoso's measured heights are the rows' whole heights. */
+const Item = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function Item(props, ref) {
+  return <div {...props} ref={ref} style={{ ...props.style, display: 'flow-root' }} />;
+});
+
+const components = { Scroller, Item };
 
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function VirtuosoList({ records, renderRow, onScroll, estimateSize = 80 }, handle) {
   const virtuoso = useRef<VirtuosoHandle>(null);
