@@ -50,4 +50,11 @@ export default tseslint.config(
       ],
     },
   },
+  // the dev back end's modules import one way: app.ts -> features -> shared files; no cycle
+  {
+    files: ['server/**/*.ts'],
+    // the rule reads every imported file: it needs the TypeScript parser for them
+    settings: { 'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] } },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 );

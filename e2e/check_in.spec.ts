@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { openDevHost, openRoute, signInArgs } from './support';
+import { openDevHost, openRoute, signInArgs, userDevHook } from './support';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -32,23 +32,22 @@ async function open(page: Page, n: number, hm: string, phone: Phone = {}, route 
   await page.clock.install({ time: at });
   const module = await openDevHost(page);
   const userId = userIdOf(n);
-  await page.request.post('/api/dev/attendance/reset', { data: { userId } });
-  await page.request.post('/api/dev/attendance/clock', { data: { userId, at: at.getTime() } });
+  const args = await signInArgs(page, userId);
+  await userDevHook(page, args.token, '/dev/attendance/reset', {});
+  await userDevHook(page, args.token, '/dev/attendance/clock', { at: at.getTime() });
   await page.evaluate((s) => Object.assign(window.devHostLocation, s), { fix: 'place1', wifi: 'none', connectivity: 'mobile', permission: 'granted', ...phone });
   const dirRecords = watch(page, 'attendanceRecord/dir_record');
   const clocks = watch(page, 'attendanceRecord/clock');
-  const args = await signInArgs(page, userId);
   await openRoute(page, route, { ...args, ...extra });
   return { module, userId, args, dirRecords, clocks };
 }
 
-async function records(page: Page, userId: string) {
-  const reply = await page.request.get(`/api/dev/attendance/records?userId=${userId}`);
-  return (await reply.json()).data as { records: Record<string, unknown>[]; claims: Record<string, unknown>[] };
+async function records(page: Page, args: Record<string, unknown>) {
+  return (await userDevHook(page, args.token, '/dev/attendance/records')) as unknown as { records: Record<string, unknown>[]; claims: Record<string, unknown>[] };
 }
 
 test('08:50 inside: a tap clocks on duty, the record is stored', async ({ page }) => {
-  const { module, userId, dirRecords } = await open(page, 1, '08:50');
+  const { module, args, dirRecords } = await open(page, 1, '08:50');
   const button = module.getByRole('button', { name: /上班打卡/ });
   await expect(button).toBeVisible();
   await expect(module.getByText('总部考勤组')).toBeVisible();
@@ -61,7 +60,7 @@ test('08:50 inside: a tap clocks on duty, the record is stored', async ({ page }
   await expect(module.getByText('上班打卡成功')).toBeVisible();
   await expect(module.getByText(/打卡时间：08:5\d$/)).toBeVisible();
   await page.screenshot({ path: 'test-results/check-in-result.png' });
-  const { records: rows, claims } = await records(page, userId);
+  const { records: rows, claims } = await records(page, args);
   expect(rows[0]).toMatchObject({ start_result: 'success', start_address: '北京星河科技园' });
   expect(claims[0]).toMatchObject({ path: 'clock', verdict: 'on duty success' });
   // the close icon goes back to the check-in view
@@ -150,7 +149,7 @@ test('location refused: the grey button and the banner', async ({ page }) => {
 });
 
 test('leaving while a fix or a "dir_record" reply is held: nothing happens afterwards', async ({ page }) => {
-  const { module, userId, dirRecords } = await open(page, 9, '08:50');
+  const { module, userId, args, dirRecords } = await open(page, 9, '08:50');
   await expect(module.getByRole('button', { name: /上班打卡/ })).toBeVisible();
   // a fix held by the host
   await page.evaluate(() => (window.devHost.link.policy = { ...window.devHost.link.policy, delayMs: 2500 }));
@@ -161,8 +160,8 @@ test('leaving while a fix or a "dir_record" reply is held: nothing happens after
   await page.evaluate(() => (window.devHost.link.policy = { ...window.devHost.link.policy, delayMs: 0 }));
 
   // a reply held by the back end
-  await page.request.post('/api/dev/attendance/fault', { data: { userId, path: 'dir_record', kind: 'hang', ms: 2000 } });
-  await page.request.post('/api/dev/attendance/auto-clock', { data: { userId } });
+  await userDevHook(page, args.token, '/dev/attendance/fault', { path: 'dir_record', kind: 'hang', ms: 2000 });
+  await userDevHook(page, args.token, '/dev/attendance/auto-clock', {});
   await openRoute(page, 'kCheckIn', await signInArgs(page, userId));
   await expect.poll(() => dirRecords.length).toBe(2);
   await module.getByRole('button', { name: '返回' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Locator, type Page, type Request } from '@playwright/test';
-import { openDevHost, openRoute, signInArgs } from './support';
+import { openDevHost, openRoute, signInArgs, userDevHook } from './support';
 
 const userIdOf = (n: number) => (BigInt('1830457712331219001') + BigInt(n)).toString();
 const two = (n: number) => String(n).padStart(2, '0');
@@ -191,11 +191,11 @@ test.describe('in Asia/Shanghai', () => {
   });
 
   test('a failed month load keeps the cached days', async ({ page }) => {
-    const { module, months } = await openStatistics(page, 4);
+    const { module, months, token } = await openStatistics(page, 4);
     await expect.poll(() => months.length).toBe(1);
     await expect(module.locator('[data-pager-page][aria-hidden="false"] [data-dots]').first()).toBeVisible();
     const dots = await module.locator('[data-pager-page][aria-hidden="false"] [data-dots]').count();
-    await page.request.post('/api/dev/attendance/fault', { data: { userId: userIdOf(4), path: 'selectUserDayStatistics', kind: 'error500' } });
+    await userDevHook(page, token, '/dev/attendance/fault', { path: 'selectUserDayStatistics', kind: 'error500' });
     await module.locator('[data-pager-page][aria-hidden="false"] [data-day]:not(:disabled)').nth(10).click();
     await module.getByRole('button', { name: '回到今天' }).click();
     await expect.poll(() => months.length).toBe(2);

@@ -223,3 +223,35 @@ test('an empty memo id shows an error, never a memo', async ({ page }) => {
   await expect(detail.getByText('备忘录编号为空')).toBeVisible();
   await expect(detail.getByTestId('memo-detail-title')).toHaveCount(0);
 });
+
+test('an edit that would put the start after the deadline is refused in the editor, and nothing is sent', async ({ page }) => {
+  const { module, args } = await signedIn(page);
+  // one of the user's own memos whose deadline has passed: a start picked now falls after it
+  const mine = await api<{ id: string; title: string; startTime: string; endTime: string }[]>(page, args, 'children-server/memorandum/selectall', { selectType: '2' });
+  const past = mine.find((m) => m.endTime !== '' && m.endTime < `${ymd(new Date(Date.now() - 86_400_000))} 00:00:00`);
+  expect(past).toBeDefined();
+  await openRoute(page, 'kMemoPage', args);
+  await openRoute(page, 'kMemoDetailPage', { memoId: past!.id, currentUid: args.currentUid });
+  const detail = pageOf(module, 'MemoDetailPage');
+  await expect(detail.getByTestId('memo-detail-title')).toHaveText(past!.title);
+  await detail.getByRole('button', { name: '修改' }).click();
+  await module.getByRole('dialog').getByText('编辑', { exact: true }).click();
+
+  const editor = pageOf(module, 'CreateDailyTaskPage');
+  await expect(editor.getByPlaceholder('请输入标题')).toHaveValue(past!.title);
+  await editor.getByTestId('memo-form-startTime').click();
+  await module.getByTestId('memo-time-picker').getByRole('button', { name: '确认' }).click();
+  await expect(editor.getByTestId('memo-form-startTime')).toContainText(`${ymd(new Date())} `);
+  const updates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('memorandum/update')) updates.push(r.url());
+  });
+  await editor.getByRole('button', { name: '完成' }).click();
+  await expect(module.getByText('结束时间不能早于开始时间')).toBeVisible();
+  await shot(page, 'deadline-before-start');
+  await expect(editor).toBeVisible();
+  expect(updates).toEqual([]);
+  // the stored memo is as it was
+  const [stored] = await api<{ startTime: string; endTime: string }[]>(page, args, 'children-server/memorandum/selectall', { id: past!.id });
+  expect(stored).toMatchObject({ startTime: past!.startTime, endTime: past!.endTime });
+});

@@ -39,7 +39,9 @@ test('a new user signs up with an image code and an SMS code, then the phone cha
   await frame.getByPlaceholder('请输入图片验证码').fill(imageCode);
   await frame.getByRole('dialog', { name: '图片验证码' }).getByText('确认').click();
   await expect(button).toHaveText(/^5\d$/);
-  await expect(page.getByTestId('sms-inbox')).toContainText(phone);
+  // the dev host's inbox plays the phone: it shows the codes of the number it is given
+  await page.getByTestId('sms-phone').fill(phone);
+  await expect(page.getByTestId('sms-inbox')).toContainText(`短信 ${phone}`);
   const smsCode = (await (await page.request.get(`/api/dev/verify/sms?phone=${phone}`)).json()).data.code as string;
   await frame.getByPlaceholder('请输入验证码').fill(` ${smsCode} `);
   await shot(page, 'filled');

@@ -13,6 +13,15 @@ export async function signInArgs(page: Page, userId?: string): Promise<Record<st
   return page.evaluate((id) => window.devHost.signIn(id), userId);
 }
 
+/** A dev hook that reads or changes one user's records: it is signed with that user's token (`args.token` of a sign-in). */
+export async function userDevHook(page: Page, token: unknown, path: string, data?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const headers = { authorization: `Bearer ${String(token)}` };
+  const reply = data === undefined ? await page.request.get(`/api${path}`, { headers }) : await page.request.post(`/api${path}`, { headers, data });
+  const body = (await reply.json()) as { success: boolean; msg: string; data: Record<string, unknown> };
+  if (!body.success) throw new Error(`${path}: ${body.msg}`);
+  return body.data;
+}
+
 /** Opens a route as the host would, returning the host's container id. */
 export async function openRoute(page: Page, name: string, args: unknown): Promise<string> {
   return page.evaluate(([n, a]) => window.devHost.link.openRoute(n as string, a), [name, args] as const);

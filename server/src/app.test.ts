@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from './app';
-import { demoUserId } from './db';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoUserId } from './features/user/demo';
+import { startTestServer, useTestServer } from './test_support/test_server';
 
-let server: DevServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', maxUploadBytes: 1024, allowedOrigins: ['http://module.test'] });
-  token = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token;
-});
-afterAll(() => server.app.close());
+const server = useTestServer({ maxUploadBytes: 1024, allowedOrigins: ['http://module.test'] });
 beforeEach(() => server.faults.clear());
 
-const auth = () => ({ authorization: `bearer ${token}` });
+const auth = async () => server.headersOf(0);
 
 function multipart(name: string, bytes: Buffer, field = 'file') {
   const boundary = '----oa-test-boundary';
@@ -26,7 +19,7 @@ function multipart(name: string, bytes: Buffer, field = 'file') {
 
 async function upload(name: string, bytes: Buffer, kind = 'logo') {
   const form = multipart(name, bytes);
-  return server.app.inject({ method: 'POST', url: `/file-manager/upload/simple/${kind}`, payload: form.payload, headers: { ...form.headers, ...auth() } });
+  return server.inject(0, 'POST', `/file-manager/upload/simple/${kind}`, form.payload, form.headers);
 }
 
 describe('token check', () => {
@@ -43,7 +36,7 @@ describe('token check', () => {
 
   it('an unknown path needs a token too, then answers 404 in the envelope', async () => {
     expect((await server.app.inject({ method: 'GET', url: '/dev/../voucher/x' })).json().code).toBe('403');
-    const reply = await server.app.inject({ method: 'GET', url: '/no/such/path', headers: auth() });
+    const reply = await server.app.inject({ method: 'GET', url: '/no/such/path', headers: await auth() });
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toMatchObject({ success: false, code: 404 });
   });
@@ -62,20 +55,20 @@ describe('token check', () => {
 
 describe('user info', () => {
   it('gives "extend.headImg" for a user with an avatar and an empty "extend" for one without', async () => {
-    const withAvatar = (await server.app.inject({ method: 'GET', url: `/voucher/s/user/info/${demoUserId(0)}`, headers: auth() })).json();
+    const withAvatar = (await server.app.inject({ method: 'GET', url: `/voucher/s/user/info/${demoUserId(0)}`, headers: await auth() })).json();
     expect(withAvatar.data.user.userId).toBe(demoUserId(0));
     expect(withAvatar.data.user).not.toHaveProperty('password');
     expect(withAvatar.data.extend.headImg).toMatch(/^\d+$/);
-    const picture = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${withAvatar.data.extend.headImg}`, headers: auth() });
+    const picture = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${withAvatar.data.extend.headImg}`, headers: await auth() });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
 
-    const without = (await server.app.inject({ method: 'GET', url: `/voucher/s/user/info/${demoUserId(3)}`, headers: auth() })).json();
+    const without = (await server.app.inject({ method: 'GET', url: `/voucher/s/user/info/${demoUserId(3)}`, headers: await auth() })).json();
     expect(without.data.extend).toEqual({});
   });
 
   it('accepts the doubled "/" some pages put before a path', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: `//voucher/s/user/info/${demoUserId(1)}`, headers: auth() });
+    const reply = await server.app.inject({ method: 'GET', url: `//voucher/s/user/info/${demoUserId(1)}`, headers: await auth() });
     expect(reply.json().success).toBe(true);
   });
 });
@@ -90,7 +83,7 @@ describe('files', () => {
     expect(item).toMatchObject({ originalName: 'pic.PNG', fileType: 'png', businessType: 'noticeAnnex', path: `file-manager/file/simple/${item.id}` });
     expect(BigInt(item.id) > 2n ** 53n).toBe(true);
 
-    const got = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${item.id}`, headers: auth() });
+    const got = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${item.id}`, headers: await auth() });
     expect(got.rawPayload).toEqual(bytes);
     expect(got.headers['x-content-type-options']).toBe('nosniff');
     const anonymous = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${item.id}` });
@@ -100,7 +93,7 @@ describe('files', () => {
   });
 
   it.each(['..%2F..%2Fdev.sqlite', '%2E%2E', '12abc', '1;drop'])('refuses the file id %s', async (id) => {
-    const reply = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${id}`, headers: auth() });
+    const reply = await server.app.inject({ method: 'GET', url: `/file-manager/file/simple/${id}`, headers: await auth() });
     expect([400, 404]).toContain(reply.statusCode);
     expect(reply.json().success).toBe(false);
   });
@@ -109,7 +102,7 @@ describe('files', () => {
     expect((await upload('big.bin', Buffer.alloc(2048))).json()).toMatchObject({ success: false, msg: '文件超过大小限制' });
     expect((await upload('a.png', Buffer.from('x'), 'a..b')).json()).toMatchObject({ success: false, code: 400 });
     const form = multipart('a.png', Buffer.from('x'), 'other');
-    const reply = await server.app.inject({ method: 'POST', url: '/file-manager/upload/simple/logo', payload: form.payload, headers: { ...form.headers, ...auth() } });
+    const reply = await server.app.inject({ method: 'POST', url: '/file-manager/upload/simple/logo', payload: form.payload, headers: { ...form.headers, ...(await auth()) } });
     expect(reply.json()).toMatchObject({ success: false, msg: '未收到文件' });
   });
 });
@@ -132,22 +125,22 @@ describe('faults', () => {
     expect(armed.json().data).toHaveLength(1);
     const url = `/voucher/s/user/info/${demoUserId(0)}`;
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await server.app.inject({ method: 'GET', url, headers: auth() })).statusCode);
+    for (let i = 0; i < 3; i++) statuses.push((await server.app.inject({ method: 'GET', url, headers: await auth() })).statusCode);
     expect(statuses).toEqual([500, 500, 200]);
   });
 
   it('a fault armed for one token hits only the requests signed with it, and its listing masks the token', async () => {
-    const other = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
+    const other = await server.signIn(0);
     const armed = await server.app.inject({ method: 'POST', url: '/dev/faults', payload: { path: 'voucher/s/user/info/*', kind: 'error500', token: other } });
     expect(armed.json().data[0].token).toBe('***');
     const url = `/voucher/s/user/info/${demoUserId(0)}`;
-    expect((await server.app.inject({ method: 'GET', url, headers: auth() })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url, headers: await auth() })).statusCode).toBe(200);
     expect((await server.app.inject({ method: 'GET', url, headers: { authorization: `bearer ${other}` } })).statusCode).toBe(500);
   });
 
   it('DELETE /dev/faults signed with a token clears only the faults armed for it; unsigned, it clears all', async () => {
-    const other = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
-    const mine = (await server.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token as string;
+    const other = await server.signIn(0);
+    const mine = await server.signIn(0);
     for (const token of [other, mine, undefined]) server.faults.arm({ path: 'voucher/*', kind: 'error500', token });
     const cleared = await server.app.inject({ method: 'DELETE', url: '/dev/faults', headers: { authorization: `Bearer ${mine}` } });
     expect(cleared.json().data).toEqual([
@@ -171,11 +164,10 @@ describe('faults', () => {
   });
 
   it('a hang holds the answer, and the server still closes at once', async () => {
-    const hung = await buildServer({ dbFile: ':memory:' });
+    const hung = await startTestServer();
     hung.faults.arm({ path: 'dev/echo/h', kind: 'hang', ms: 60_000 });
-    await hung.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = hung.app.server.address() as { port: number };
-    const pending = fetch(`http://127.0.0.1:${port}/dev/echo/h`).then(() => 'answered', () => 'dropped');
+    const base = await hung.listen();
+    const pending = fetch(`${base}/dev/echo/h`).then(() => 'answered', () => 'dropped');
     const early = await Promise.race([pending, new Promise((r) => setTimeout(() => r('waiting'), 300))]);
     expect(early).toBe('waiting');
     const started = Date.now();

@@ -1,28 +1,47 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { DEFAULT_TOKEN_LIFETIME_MS, openDb, setTokenLifetime, type Db } from './db';
+import { openDb, type Db } from './db';
 import { registerAuth } from './auth';
-import { registerErrorReplies } from './errors';
-import { registerFaults, type FaultTable } from './faults';
+import { clientErrorHandler, frameworkErrors, registerErrorReplies, schemaErrorFormatter } from './errors';
+import { registerFaultHook, type FaultTable } from './faults';
+import type { Feature } from './feature';
 import { registerJsonBody } from './json_body';
 import { normaliseOrigin, originsFromEnv, registerOriginGuard } from './origins';
-import { registerDevRoutes } from './routes/dev';
-import { registerFileRoutes } from './routes/files';
-import { registerUserRoutes } from './routes/user';
-import { registerH5Routes } from './routes/h5';
-import { registerMemoRoutes } from './routes/memo';
-import { registerChatRoutes } from './routes/chat';
-import { registerChatForwardRoutes } from './routes/chat_forward';
-import { registerNoticeRoutes } from './routes/notice';
-import { registerAttendanceRoutes } from './routes/attendance';
-import { registerApprovalRoutes } from './routes/approval';
-import { registerSalaryRoutes } from './routes/salary';
-import { registerVerifyRoutes } from './routes/verify';
-import { registerSignUpRoutes } from './routes/sign_up';
-import { registerCompanyRoutes } from './routes/company';
-import { registerJoinRoutes } from './routes/join';
-import { registerScanRoutes } from './routes/scan';
+import { registerValidation } from './validation';
+import { DEFAULT_TOKEN_LIFETIME_MS, setTokenLifetime } from './features/user/tokens';
+import { approvalFeature } from './features/approval';
+import { attendanceFeature } from './features/attendance';
+import { chatFeature } from './features/chat';
+import { companyFeature } from './features/company';
+import { devFeature } from './features/dev';
+import { filesFeature } from './features/files';
+import { joinFeature } from './features/join';
+import { memoFeature } from './features/memo';
+import { noticeFeature } from './features/notice';
+import { salaryFeature } from './features/salary';
+import { scanFeature } from './features/scan';
+import { signUpFeature } from './features/sign_up';
+import { userFeature } from './features/user';
+import { verifyFeature } from './features/verify';
+
+/** Every feature, once; their tables open in this order (a seed may read the rows of those before it). */
+const features: readonly Feature[] = [
+  filesFeature,
+  userFeature,
+  devFeature,
+  memoFeature,
+  chatFeature,
+  noticeFeature,
+  attendanceFeature,
+  approvalFeature,
+  salaryFeature,
+  verifyFeature,
+  signUpFeature,
+  companyFeature,
+  joinFeature,
+  scanFeature,
+];
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -50,17 +69,26 @@ export interface DevServer {
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
+/** The limits of one request: a JSON body, a path value, the request line and headers together. */
+export const requestLimits = { bodyBytes: 1024 * 1024, paramLength: 100, headerBytes: 16 * 1024 };
+
 export async function buildServer(options: ServerOptions): Promise<DevServer> {
-  const db = openDb(options.dbFile);
+  const db = openDb(options.dbFile, features.flatMap((f) => f.tables));
   setTokenLifetime(db, options.tokenLifetimeMs ?? tokenLifetimeFromEnv());
   const allowedOrigins = new Set((options.allowedOrigins ?? originsFromEnv()).map(normaliseOrigin));
-  // some pages put a "/" before the path behind a base URL that ends with one
   const app = Fastify({
     logger: options.logger ?? false,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: requestLimits.bodyBytes,
+    // some pages put a "/" before the path behind a base URL that ends with one
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: requestLimits.paramLength },
+    http: { maxHeaderSize: requestLimits.headerBytes },
     // every path also answers under "/gateway/" (a base URL that ends in "gateway/")
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/+gateway(?=\/)/, ''),
+    schemaErrorFormatter,
+    frameworkErrors,
+    clientErrorHandler,
   });
+  registerValidation(app);
   // The module may be served from another configured origin; every request carries custom
   // headers, so browsers send a preflight first. Other websites get no CORS answer at all.
   registerOriginGuard(app, allowedOrigins);
@@ -74,26 +102,10 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   await app.register(multipart, { limits: { fileSize: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   registerJsonBody(app);
   registerErrorReplies(app);
-  const faults = registerFaults(app);
+  const faults = registerFaultHook(app);
   registerAuth(app, db);
 
-  // one line per feature module
-  registerDevRoutes(app, db);
-  registerFileRoutes(app, db);
-  registerUserRoutes(app, db);
-  registerH5Routes(app, db);
-  registerMemoRoutes(app, db);
-  registerChatRoutes(app, db);
-  registerChatForwardRoutes(app, db);
-  registerNoticeRoutes(app, db);
-  registerAttendanceRoutes(app, db);
-  registerApprovalRoutes(app, db);
-  registerSalaryRoutes(app, db);
-  registerVerifyRoutes(app, db);
-  registerSignUpRoutes(app, db);
-  registerCompanyRoutes(app, db);
-  registerJoinRoutes(app, db);
-  registerScanRoutes(app, db);
+  for (const feature of features) await app.register(feature.plugin, { db });
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

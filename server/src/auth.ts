@@ -1,22 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { userOfToken, type Db, type UserRow } from './db';
-import { tokenLapsed } from './envelope';
+import type { Db } from './db';
+import { ApiError, tokenLapsed } from './envelope';
+import { userOfToken, type UserRow } from './features/user/tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow | null;
   }
   interface FastifyContextConfig {
-    /** The route answers without the user's token (it checks its own credential, if any). */
+    /** The route answers without the user's token (the dev sign-in, the web pages: they check their own credential, if any). */
     public?: boolean;
     /** The HTTP status of a missing or unknown token (binary routes: not 200, so no client stores the envelope as the file). */
     tokenFailureStatus?: number;
+    /** The route answers bytes, not an envelope: its refusals keep their HTTP status. */
+    binary?: boolean;
   }
 }
-
-/** Routes that answer without the user's token: the dev sign-in and the back end's web pages (they check their own token). */
-const openPrefixes = ['/dev/', '/h5/'];
-const openRoutes = new Set(['/health']);
 
 /** The token of an "Authorization: bearer <token>" header (the scheme word in any case). */
 export function bearerToken(req: FastifyRequest): string | null {
@@ -26,19 +25,22 @@ export function bearerToken(req: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-function isOpen(req: FastifyRequest): boolean {
-  // decided on the matched route, not on the raw URL, so no spelling of a path slips past
-  const route = req.routeOptions.url;
-  if (route === undefined) return false;
-  return req.routeOptions.config.public === true || openRoutes.has(route) || openPrefixes.some((p) => route.startsWith(p));
+/** The signed-in user of a route that needs a token (the token hook has checked it). */
+export function requireUser(req: { user: UserRow | null }): UserRow {
+  if (!req.user) throw new ApiError(403, '请先登录');
+  return req.user;
 }
 
-/** Every module path needs a known token; otherwise it answers the envelope with code "403". */
+/**
+ * Every route needs a known token unless it says it is public; otherwise it answers the envelope
+ * with code "403". Decided on the matched route, not on the raw URL, so no spelling of a path
+ * slips past; an unknown path needs a token too.
+ */
 export function registerAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('user', null);
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
-    if (isOpen(req)) return;
+    if (req.routeOptions.url !== undefined && req.routeOptions.config.public === true) return;
     const token = bearerToken(req);
     const user = token ? userOfToken(db, token) : undefined;
     if (!user) {

@@ -18,17 +18,13 @@ export function fail(msg: string, code: string | number = 500): Envelope {
   return { success: false, code, msg, data: null };
 }
 
-/** A page of a list, with the paging figures the envelope carries. */
-export function page<T>(all: T[], pageNum: number, pageSize: number): Envelope {
-  const start = (pageNum - 1) * pageSize;
-  return {
-    ...ok(all.slice(start, start + pageSize)),
-    totalRecords: all.length,
-    totalPages: Math.ceil(all.length / pageSize),
-    pageSize,
-    pageNum,
-  };
+/** One page of a list the query has already cut (LIMIT/OFFSET), with the paging figures the envelope carries. */
+export function page<T>(items: T[], totalRecords: number, pageNum: number, pageSize: number): Envelope {
+  return { ...ok(items), totalRecords, totalPages: Math.ceil(totalRecords / pageSize), pageSize, pageNum };
 }
+
+/** The LIMIT and OFFSET of a page counted from `firstPage`. */
+export const pageWindow = (pageNum: number, pageSize: number, firstPage: 0 | 1 = 1) => ({ limit: pageSize, offset: (pageNum - firstPage) * pageSize });
 
 /** The answer to a request without a valid token: text code "403". */
 export const tokenLapsed = (): Envelope => fail('token失效', '403');

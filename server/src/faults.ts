@@ -1,6 +1,6 @@
 import { bearerToken } from './auth';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, fail, ok } from './envelope';
+import { fail } from './envelope';
 
 /**
  * Faults a test can arm for a path, to see how the module copes with a broken back end:
@@ -116,9 +116,17 @@ async function apply(fault: Armed, req: FastifyRequest, reply: FastifyReply, tab
   }
 }
 
-/** The fault hook (it runs before the token check) and the dev endpoints that arm faults. */
-export function registerFaults(app: FastifyInstance): FaultTable {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The faults armed for this server (tests and "/dev/faults"). */
+    faults: FaultTable;
+  }
+}
+
+/** The fault hook: it runs before the token check, so a fault answers for any path. */
+export function registerFaultHook(app: FastifyInstance): FaultTable {
   const table = new FaultTable();
+  app.decorate('faults', table);
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/dev/faults')) return;
     // a path as the client wrote it ("gateway/...") or as it is served
@@ -127,20 +135,5 @@ export function registerFaults(app: FastifyInstance): FaultTable {
     if (fault) return apply(fault, req, reply, table);
   });
   app.addHook('preClose', async () => table.releaseAll());
-
-  app.get('/dev/faults', async () => ok(table.list()));
-  app.post<{ Body: Fault | null }>('/dev/faults', async (req) => {
-    const body = req.body;
-    if (!body || typeof body.path !== 'string' || !faultKinds.includes(body.kind) || (body.token !== undefined && typeof body.token !== 'string')) {
-      return badRequest(`path and kind (${faultKinds.join(', ')}) are required`);
-    }
-    table.arm(body);
-    return ok(table.list());
-  });
-  // signed with a token, a test clears only its own faults: other tests share the back end
-  app.delete('/dev/faults', async (req) => {
-    table.clear(bearerToken(req) ?? undefined);
-    return ok(table.list());
-  });
   return table;
 }

@@ -1,27 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from './app';
-import { demoUserId } from './db';
-import { storeFile } from './files';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { demoUserId } from './features/user/demo';
+import { storeFile } from './features/files/store';
+import { startTestServer, useTestServer } from './test_support/test_server';
 
 const allowed = 'http://127.0.0.1:5999';
 const elsewhere = 'https://evil.example';
-let server: DevServer;
+const server = useTestServer({ allowedOrigins: [allowed] });
 
-const login = async (userId?: string) =>
-  (await server.app.inject({ method: 'POST', url: '/dev/login', payload: userId ? { userId } : {} })).json().data.token as string;
+const login = (userId?: string) => server.signIn(userId ?? 0);
 const bearer = (token: string) => ({ authorization: `bearer ${token}` });
 
 /** A second company with one member, so rights across companies can be tried. */
 const OTHER_USER = '2000000000000000001';
 
-beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', allowedOrigins: [allowed] });
+beforeAll(() => {
   server.db.prepare("INSERT INTO company (id, name, code, logo) VALUES ('2000000000000000000', '别家公司', 'BJ01', NULL)").run();
   server.db
     .prepare("INSERT INTO user (id, username, nickname, phone, head_img, company_id, password_md5) VALUES (?, 'other', '外人', '13900000000', NULL, '2000000000000000000', 'x')")
     .run(OTHER_USER);
 });
-afterAll(() => server.app.close());
 
 describe('origins', () => {
   it.each([
@@ -79,9 +76,9 @@ describe('origins', () => {
 
 describe('tokens', () => {
   it('a lapsed token is answered as an unknown one', async () => {
-    const short = await buildServer({ dbFile: ':memory:', tokenLifetimeMs: 40 });
+    const short = await startTestServer({ tokenLifetimeMs: 40 });
     try {
-      const token = (await short.app.inject({ method: 'POST', url: '/dev/login', payload: {} })).json().data.token;
+      const token = await short.signIn(0);
       const info = () => short.app.inject({ method: 'GET', url: `/voucher/s/user/info/${demoUserId(1)}`, headers: bearer(token) });
       expect((await info()).json().success).toBe(true);
       await new Promise((r) => setTimeout(r, 60));

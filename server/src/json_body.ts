@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isSafeNumber, parse } from 'lossless-json';
 
 /**
@@ -29,4 +29,9 @@ export function registerJsonBody(app: FastifyInstance): void {
       done(err, undefined);
     }
   });
+}
+
+/** A route hook for bodies that may be left out: an empty body is checked, and read, as `{}`. */
+export async function emptyBodyAsObject(req: FastifyRequest): Promise<void> {
+  if (req.body === null || req.body === undefined) req.body = {};
 }

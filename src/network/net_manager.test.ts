@@ -15,7 +15,7 @@ let backEnd: RunningBackEnd;
 beforeAll(async () => {
   backEnd = await startDevBackEnd({}, (app) => {
     // the dev back end's own echo masks credentials; these cases need to see them
-    app.all('/dev/raw-echo/*', async (req) => ({
+    app.all('/dev/raw-echo/*', { config: { public: true } }, async (req) => ({
       success: true, code: 200, msg: 'ok', data: { method: req.method, url: req.url, headers: req.headers, query: req.query, body: req.body ?? null },
     }));
     app.get('/test/numeric403', async () => ({ success: false, code: 403, msg: 'no right', data: null }));

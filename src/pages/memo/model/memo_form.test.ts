@@ -40,6 +40,7 @@ describe('the memo form', () => {
     [(f: MemoForm) => (f.level.value = ''), '请输入重要程度'],
     [(f: MemoForm) => (f.startTime.value = ''), '请输入预计开始时间'],
     [(f: MemoForm) => ((f.title.value.text = ''), (f.startTime.value = '')), '请输入标题'], // item order
+    [(f: MemoForm) => (f.endTime.value = '2026-12-28 08:59:00'), '结束时间不能早于开始时间'], // a deadline before the start shows in no view
   ])('stops a save with a toast (%#)', (change, toast) => {
     expect(saveBody(filled(change), '')).toEqual({ ok: false, toast });
   });

@@ -3,6 +3,7 @@ import type { JoinMemberEntity } from '@/pages/chat/model/join_member_entity';
 import type { ImageEntity } from '@/pages/join/model/image_entity';
 import type { MemoImportantLevelEntity } from './memo_important_level_entity';
 import { MemoInfoEntity, MemoInfoFileMemorandum, MemoInfoTranslation, MemoInfoUserIds, MemoInfoUserIdsTranslation } from './memo_info_entity';
+import { deadlineRefusal } from './memo_rules';
 
 /** The key-value store key of an unsaved new memo. */
 export const memoCacheKey = 'memo_cache';
@@ -154,6 +155,8 @@ export function saveBody(form: MemoForm, editingMemoId: string): SaveCheck {
         break;
     }
   }
+  const refusal = deadlineRefusal(form.startTime.value, form.endTime.value);
+  if (refusal !== null) return { ok: false, toast: refusal };
   if (editingMemoId !== '') body.id = editingMemoId;
   return { ok: true, body };
 }

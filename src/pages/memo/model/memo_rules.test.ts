@@ -6,6 +6,7 @@ import { MemoImportantLevelEntity } from './memo_important_level_entity';
 import { MemoInfoEntity } from './memo_info_entity';
 import { ImportantDayInfoData } from './important_day_info_entity';
 import {
+  deadlineRefusal,
   levelColorOf,
   levelParamOf,
   markColorOf,
@@ -26,6 +27,18 @@ const levels = [
   ['1103', '次要'],
 ].map(([code, value]) => Object.assign(new MemoImportantLevelEntity(), { code, value }));
 const memo = (startTime: string | null, endTime: string | null) => Object.assign(new MemoInfoEntity(), { id: '1', startTime, endTime });
+
+describe('the deadline', () => {
+  it.each([
+    ['no deadline', '2026-12-28 09:00:00', '', null],
+    ['a deadline at the start', '2026-12-28 09:00:00', '2026-12-28 09:00:00', null],
+    ['a deadline the next day', '2026-12-28 09:00:00', '2026-12-29 08:00:00', null],
+    ['a deadline a minute before: the memo would show in no view', '2026-12-28 09:00:00', '2026-12-28 08:59:00', '结束时间不能早于开始时间'],
+    ['no start yet: its own toast comes first', '', '2026-12-28 08:59:00', null],
+  ])('%s', (_name, start, end, refusal) => {
+    expect(deadlineRefusal(start, end)).toBe(refusal);
+  });
+});
 
 describe('query parameters', () => {
   it.each([

@@ -7,6 +7,11 @@ import type { ImportantDayInfoData } from './important_day_info_entity';
 import type { MemoImportantLevelEntity } from './memo_important_level_entity';
 import type { MemoInfoEntity } from './memo_info_entity';
 
+/** The refusal of a deadline set before the start (such a memo would show in no view); null when it is fine. Both are "yyyy-MM-dd HH:mm:ss" texts. */
+export function deadlineRefusal(startTime: string, endTime: string): string | null {
+  return endTime !== '' && startTime !== '' && endTime < startTime ? '结束时间不能早于开始时间' : null;
+}
+
 /** 1 both owners (also when both toggles are off), 2 created by me, 3 taking part. */
 export function selectTypeOf(isCreate: boolean, isContainMe: boolean): 1 | 2 | 3 {
   if (isCreate === isContainMe) return 1;
