@@ -129,7 +129,7 @@ class ListView {
   readonly layout: RowLayout;
   /** At the newest end: new rows and grown ones keep the view there. */
   stuck = true;
-  /** The row holding the view's top edge and where its top stands against that edge (0 or less). */
+  /** The row kept still (the one at the view's top edge, as a rule) and where its top stands against that edge. */
   private anchor: { key: string; offset: number } | null = null;
   /** The view's top edge as last read or set. */
   private scrollTop = 0;
@@ -150,7 +150,6 @@ class ListView {
   private readonly refs = new Map<string, (node: HTMLElement | null) => void>();
   private readonly drawn = new Map<string, DrawnRow>();
   private observer: ResizeObserver | null = null;
-  private scroller: HTMLElement | null = null;
 
   constructor(estimateSize: number) {
     this.layout = new RowLayout(estimateSize);
@@ -293,7 +292,6 @@ class ListView {
 
   /** Rows measured as they are laid out, and the list's own size: made up for before they are painted. */
   connect(scroller: HTMLElement, redraw: () => void): void {
-    this.scroller = scroller;
     if (typeof ResizeObserver !== 'function') return;
     this.observer = new ResizeObserver((entries) => {
       this.follow(scroller);
@@ -329,7 +327,6 @@ class ListView {
   disconnect(): void {
     this.observer?.disconnect();
     this.observer = null;
-    this.scroller = null;
   }
 }
 
