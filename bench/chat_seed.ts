@@ -115,18 +115,13 @@ export async function publishConversation({ apiBase, brokerUrl, groupId, members
       if (++answered === count) allAnswered();
     }),
   );
-  // a few hundred in flight at a time: the broker stores each in turn
-  const inFlight = 200;
-  for (let start = 0; start < count; start += inFlight) {
-    const batch = Array.from({ length: Math.min(inFlight, count - start) }, (_, k) => start + k);
-    await Promise.all(
-      batch.map(
-        (i) =>
-          new Promise<void>((resolve, reject) =>
-            clients[i % clients.length].publish('receive_chat_topic', JSON.stringify(body(i, groupId, idPrefix)), { qos: 1 }, (error) => (error ? reject(error) : resolve())),
-          ),
-      ),
+  // one at a time, each in a millisecond of its own: rows of one time would have no order that a
+  // host and the back end agree on, and the host's older rows would repeat the back end's
+  for (let i = 0; i < count; i++) {
+    await new Promise<void>((resolve, reject) =>
+      clients[i % clients.length].publish('receive_chat_topic', JSON.stringify(body(i, groupId, idPrefix)), { qos: 1 }, (error) => (error ? reject(error) : resolve())),
     );
+    await new Promise((r) => setTimeout(r, 1));
   }
   await done;
   // the reader's last deliveries may follow the last publish result

@@ -13,16 +13,17 @@ const common = `
   // after the frame is painted: its rAF, then the task after it
   const painted = () => new Promise((resolve) => moduleWindow().requestAnimationFrame((t) => setTimeout(() => resolve(t), 0)));
   const rowOf = (id) => doc().querySelector('[data-testid="chat-row"][data-id="' + id + '"]');
+  // in view: its top inside the list and 20 px of it (or all of it) showing
   const inView = (el) => {
     const box = list().getBoundingClientRect();
     const r = el.getBoundingClientRect();
-    return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+    return r.height > 0 && r.top >= box.top - 1 && Math.min(r.bottom, box.bottom) - r.top >= Math.min(r.height, 20) - 1;
   };
 `;
 
 /**
  * (route args, newest id) => ms from "openRoute" to the frame after the one that first shows the
- * newest row in the list.
+ * newest row in the list (a list may leave the newest row's last pixels below its edge at first).
  */
 export const openAndPaint = `(args, newestId) => new Promise((resolve, reject) => {
   ${common}
