@@ -5,8 +5,11 @@ import { armedFaults, armFault, clearFaults } from './support';
 
 test.describe.configure({ mode: 'serial' });
 
+/** Waits across two devices and the broker: generous, since a loaded machine slows every hop. */
+const across = expect.configure({ timeout: 20_000 });
+
 test('two people chat in real time, through a cut connection and a reopen', async ({ browser }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
   const pageA = await context.newPage();
   const pageB = await context.newPage();
@@ -15,20 +18,20 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
 
   // A opens the private chat with B by user id, B opens it by its id
   await loadProbe(pageA, `uid=${uid(1)}`);
-  await expect(a.getByTestId('probe-group')).not.toHaveText('', { timeout: 10_000 });
-  await expect(a.getByTestId('probe-title')).toHaveText('王芳');
+  await across(a.getByTestId('probe-group')).not.toHaveText('');
+  await across(a.getByTestId('probe-title')).toHaveText('王芳');
   const groupId = (await a.getByTestId('probe-group').textContent())!;
   await loadProbe(pageB, `groupId=${groupId}`);
-  await expect(b.getByTestId('probe-text').last()).toBeVisible({ timeout: 10_000 });
-  await expect(b.getByTestId('probe-title')).toHaveText('张伟');
+  await across(b.getByTestId('probe-text').last()).toBeVisible();
+  await across(b.getByTestId('probe-title')).toHaveText('张伟');
 
   const texts = (frame: typeof a, text: string) => frame.getByTestId('probe-text').filter({ hasText: text });
   await a.getByTestId('probe-input').fill('你好，王芳');
   await a.getByTestId('probe-send').click();
-  await expect(texts(b, '你好，王芳')).toHaveCount(1);
+  await across(texts(b, '你好，王芳')).toHaveCount(1);
   await b.getByTestId('probe-input').fill('你好，张伟！');
   await b.getByTestId('probe-send').click();
-  await expect(texts(a, '你好，张伟！')).toHaveCount(1);
+  await across(texts(a, '你好，张伟！')).toHaveCount(1);
   await expect(texts(a, '你好，王芳')).toHaveCount(1);
 
   // a mention and an emoji
@@ -39,54 +42,66 @@ test('two people chat in real time, through a cut connection and a reopen', asyn
   const emoji = (await a.getByTestId('probe-emoji').first().textContent())!;
   await a.getByTestId('probe-emoji').first().click();
   await a.getByTestId('probe-send').click();
-  await expect(texts(b, `@王芳 看一下${emoji}`)).toHaveCount(1);
+  await across(texts(b, `@王芳 看一下${emoji}`)).toHaveCount(1);
 
   // a picked file and a picture: uploaded in chunks, merged, published; B opens the file
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
   await a.getByTestId('probe-file').setInputFiles({ name: '周报.txt', mimeType: 'text/plain', buffer: Buffer.from('本周完成：聊天引擎\n'.repeat(5000)) });
   await a.getByTestId('probe-file').setInputFiles({ name: '截图.png', mimeType: 'image/png', buffer: png });
-  await expect(texts(a, '周报.txt')).toContainText('（完成）', { timeout: 15_000 });
-  await expect(texts(b, '周报.txt')).toHaveCount(1, { timeout: 15_000 });
-  await expect(texts(b, '截图.png')).toHaveCount(1, { timeout: 15_000 });
+  await across(texts(a, '周报.txt')).toContainText('（完成）', { timeout: 30_000 });
+  await across(texts(b, '周报.txt')).toHaveCount(1, { timeout: 30_000 });
+  await across(texts(b, '截图.png')).toHaveCount(1, { timeout: 30_000 });
   await b.getByTestId('probe-row').filter({ hasText: '周报.txt' }).getByTestId('probe-open').click();
-  await expect.poll(() => pageB.evaluate(() => window.devHostPlatform.received.map((r) => r.name)), { timeout: 10_000 }).toContain('周报.txt');
+  await expect.poll(() => pageB.evaluate(() => window.devHostPlatform.received.map((r) => r.name)), { timeout: 20_000 }).toContain('周报.txt');
   await pageA.screenshot({ path: 'test-results/chat-a-talk.png' });
   await pageB.screenshot({ path: 'test-results/chat-b-talk.png' });
 
   // the connection is cut: A's message carries the failed mark and the banner the reason
   await pageA.getByTestId('chat-cut').click();
-  await expect(a.getByTestId('probe-banner')).toContainText('当前无法连接服务器');
+  await across(a.getByTestId('probe-banner')).toContainText('当前无法连接服务器');
   await a.getByTestId('probe-input').fill('断网时发的消息');
   await a.getByTestId('probe-send').click();
   const offlineRow = a.getByTestId('probe-row').filter({ hasText: '断网时发的消息' });
-  await expect(offlineRow.getByTestId('probe-retry')).toBeVisible();
+  await across(offlineRow.getByTestId('probe-retry')).toBeVisible();
   await pageA.screenshot({ path: 'test-results/chat-a-offline.png' });
 
   // back online, one retry sends it once
   await pageA.getByTestId('chat-restore').click();
-  await expect(a.getByTestId('probe-banner')).toHaveCount(0, { timeout: 10_000 });
+  await across(a.getByTestId('probe-banner')).toHaveCount(0);
   await offlineRow.getByTestId('probe-retry').click();
-  await expect(texts(b, '断网时发的消息')).toHaveCount(1);
-  await expect(offlineRow.getByTestId('probe-retry')).toHaveCount(0);
+  await across(texts(b, '断网时发的消息')).toHaveCount(1);
+  await across(offlineRow.getByTestId('probe-retry')).toHaveCount(0);
+  // sent again, it stands where it was stored: after what this flow wrote before (other flows write here too)
+  const shownOrder = () => a.getByTestId('probe-text').allInnerTexts();
+  const newer = (order: string[], later: string, earlier: string) => order.findIndex((t) => t.includes(later)) > order.findIndex((t) => t.includes(earlier));
+  await expect.poll(async () => newer(await shownOrder(), '断网时发的消息', '截图.png')).toBe(true);
 
   // a publish that fails stays on A's device only; a reopen still shows it, once, with its mark
   await pageA.getByTestId('chat-fail-next').click();
   await a.getByTestId('probe-input').fill('只在本机的消息');
   await a.getByTestId('probe-send').click();
-  await expect(a.getByTestId('probe-row').filter({ hasText: '只在本机的消息' }).getByTestId('probe-retry')).toBeVisible();
+  await across(a.getByTestId('probe-row').filter({ hasText: '只在本机的消息' }).getByTestId('probe-retry')).toBeVisible();
   await loadProbe(pageA, `groupId=${groupId}`);
   const localRow = a.getByTestId('probe-row').filter({ hasText: '只在本机的消息' });
-  await expect(localRow).toHaveCount(1, { timeout: 10_000 });
+  await across(localRow).toHaveCount(1);
   // the mark comes from the host's stored row, which answers after the history on a loaded machine
-  await expect(localRow.getByTestId('probe-retry')).toBeVisible({ timeout: 10_000 });
+  await across(localRow.getByTestId('probe-retry')).toBeVisible();
   await expect(texts(a, '断网时发的消息')).toHaveCount(1);
   await expect(texts(b, '只在本机的消息')).toHaveCount(0);
+  // a second reopen: the unsent message is still there, once, at the newest end
+  await loadProbe(pageA, `groupId=${groupId}`);
+  await across(localRow.getByTestId('probe-retry')).toBeVisible();
+  await expect(localRow).toHaveCount(1);
+  expect(newer(await shownOrder(), '只在本机的消息', '断网时发的消息')).toBe(true);
 
   // scrolling back reaches the oldest message, each message once
+  // each tap waits for the older rows it brings, not for a time
   const oldest = texts(a, '在吗？ (1)');
+  const rows = a.getByTestId('probe-row');
   for (let i = 0; i < 10 && (await oldest.count()) === 0; i++) {
+    const before = await rows.count();
     await a.getByTestId('probe-older').click();
-    await pageA.waitForTimeout(300);
+    await expect.poll(async () => (await oldest.count()) > 0 || (await rows.count()) > before, { timeout: 20_000 }).toBe(true);
   }
   await expect(oldest).toHaveCount(1);
   const ids = await a.getByTestId('probe-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')).filter(Boolean));

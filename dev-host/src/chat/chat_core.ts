@@ -15,6 +15,9 @@ export const olderRowsPage = 20;
 export const allRowsNewest = 20;
 /** Upload chunk size. */
 export const chunkBytes = 64 * 1024;
+/** Catching up after a lost session reads the history in pages of this size, at most `catchUpPages` of them. */
+export const catchUpPageSize = 50;
+export const catchUpPages = 10;
 
 function base64Of(bytes: Uint8Array): string {
   let text = '';
@@ -34,6 +37,8 @@ export interface ChatCoreOptions {
   /** The back end's base URL for chunk uploads, ending with "/". */
   httpBase: string;
   store?: ChatRowStore;
+  /** The broker client id, the same for this user and tab across reconnects and reloads, so the broker keeps the session. */
+  clientId?: string;
   /** Hands one host event ("baseQuilletEvent" args) to the module. */
   emit: (event: Record<string, unknown>) => void;
   /** Lines for the panel's log. */
@@ -60,6 +65,14 @@ function timeOfServerText(value: unknown): number {
   return Number.isFinite(ms) ? ms : 0;
 }
 
+/** A history item as the broker would have delivered it. */
+function realTimeForm(item: Body, groupId: string): Body {
+  const message: Body = { id: text(item.id), type: text(item.type), context: item.context ?? '', targetGroup: groupId, sourceUser: text(item.sourceUser), createTime: timeOfServerText(item.createTime) };
+  if (item.param && typeof item.param === 'object') message.param = item.param;
+  if (text(item.title)) message.title = item.title;
+  return message;
+}
+
 /**
  * The chat side of the dev host, as a native host has it: one broker connection as the signed-in
  * user, the user's message rows, and the answers to the module's chat actions. It needs no DOM,
@@ -81,16 +94,24 @@ export class ChatCore {
   /** Files the module handed over, by their path. */
   readonly files = new Map<string, Uint8Array>();
   openGroupId = '';
+  readonly clientId: string;
   private client: MqttClient | null = null;
   private connected = false;
   private networkCut = false;
   private inFlight = new Set<string>();
   private stopped = false;
   private readyWaiters: (() => void)[] = [];
+  /** While the history is read after a lost session, live deliveries wait here, so they arrive after what was missed. */
+  private held: string[] | null = null;
+  /** A refusal's reason is on the module's banner until a publish goes through again. */
+  private refusalShown = false;
+  private catchUpDone: Promise<void> = Promise.resolve();
+  private catchUps = 0;
 
   constructor(private readonly options: ChatCoreOptions) {
     this.userId = options.userId;
     this.store = options.store ?? new ChatRowStore();
+    this.clientId = options.clientId ?? `devhost_${options.userId}_${Math.random().toString(16).slice(2, 10)}`;
     this.answers = new FaultPipe(options.emit);
     this.deliveries = new FaultPipe(options.emit);
   }
@@ -108,6 +129,11 @@ export class ChatCore {
   /** Resolves once the broker connection is up (and subscribed). */
   whenConnected(): Promise<void> {
     return this.connected ? Promise.resolve() : new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Resolves once the last catch-up from the history is over. */
+  whenCaughtUp(): Promise<void> {
+    return this.catchUpDone;
   }
 
   stop(): void {
@@ -374,21 +400,29 @@ export class ChatCore {
     const client = connect(this.options.brokerUrl, {
       username: this.userId,
       password: this.options.token,
-      clientId: `devhost_${this.userId}_${Math.random().toString(16).slice(2, 10)}`,
+      clientId: this.clientId,
       protocolVersion: 4,
-      clean: true,
+      // the broker keeps the session (and what arrives while the connection is down)
+      clean: false,
       reconnectPeriod: 1000,
       connectTimeout: 5000,
     });
     this.client = client;
-    client.on('connect', () => {
+    client.on('connect', (connack) => {
       if (this.client !== client) return;
+      // a new session: what came while there was none is only in the history
+      const lostSession = !connack.sessionPresent;
+      if (lostSession) this.held ??= [];
       client.subscribe(userTopic(this.userId), { qos: 1 }, (error) => {
         if (error || this.client !== client) return;
         this.connected = true;
-        this.options.log?.(`broker connected as ${this.userId}`);
+        this.options.log?.(`broker connected as ${this.userId}${lostSession ? ', catching up' : ''}`);
         this.status(true, '', false);
         this.readyWaiters.splice(0).forEach((r) => r());
+        if (lostSession) {
+          this.catchUps++;
+          this.catchUpDone = this.catchUpDone.then(() => this.catchUp());
+        }
       });
     });
     client.on('close', () => {
@@ -396,8 +430,66 @@ export class ChatCore {
     });
     client.on('error', (error) => this.options.log?.(`broker: ${error.message}`));
     client.on('message', (_topic, payload) => {
-      if (this.client === client) this.onNote(payload.toString());
+      if (this.client === client && !this.stopped) this.onNote(payload.toString());
     });
+    // a delivery is acknowledged only once it is taken: one that reaches a connection being cut
+    // or closed comes again with the session
+    client.handleMessage = (_packet, done) => {
+      if (this.client === client && !this.stopped) done();
+    };
+  }
+
+  /** Reads from the history what the rows miss since their newest stored message, per group, the open one first. */
+  private async catchUp(): Promise<void> {
+    try {
+      const groups = this.store.groupIds().sort((a, b) => Number(b === this.openGroupId) - Number(a === this.openGroupId));
+      for (const groupId of groups) await this.catchUpGroup(groupId);
+    } catch (error) {
+      this.options.log?.(`catch-up failed: ${String(error)}`);
+    } finally {
+      if (--this.catchUps === 0) {
+        const held = this.held ?? [];
+        this.held = null;
+        for (const payload of held) this.onNote(payload);
+      }
+    }
+  }
+
+  private async catchUpGroup(groupId: string): Promise<void> {
+    const newest = this.store.group(groupId).find((r) => r.confirmed);
+    if (!newest) return;
+    const missed: Body[] = [];
+    for (let page = 1; page <= catchUpPages; page++) {
+      const reply = await fetch(`${this.options.httpBase}im/msgRecord/list?targetGroup=${encodeURIComponent(groupId)}&pageNum=${page}&pageSize=${catchUpPageSize}`, {
+        headers: { authorization: `bearer ${this.options.token}` },
+      });
+      const envelope = (await reply.json()) as { success?: boolean; data?: unknown };
+      if (envelope.success !== true || !Array.isArray(envelope.data)) return;
+      const items = envelope.data.filter((item): item is Body => Boolean(item) && typeof item === 'object');
+      const stop = items.findIndex((item) => text(item.id) === newest.id || timeOfServerText(item.createTime) < newest.createTime);
+      missed.push(...(stop < 0 ? items : items.slice(0, stop)));
+      if (stop >= 0 || items.length < catchUpPageSize) break;
+    }
+    let delivered = 0;
+    for (const item of missed.reverse()) {
+      const message = realTimeForm(item, groupId);
+      const id = text(message.id);
+      const existing = this.store.get(id);
+      if (!id || existing?.confirmed) continue;
+      if (existing && existing.sender === this.userId) {
+        // stored after all, whatever became of the broker's answer
+        this.inFlight.delete(id);
+        this.store.update(id, { confirmed: true, status: 0, createTime: message.createTime as number });
+        this.answers.send({ action: 'chatResult', id, result: 0 });
+        continue;
+      }
+      this.keep(message);
+      if (groupId === this.openGroupId) {
+        this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
+        delivered++;
+      }
+    }
+    if (missed.length > 0) this.options.log?.(`caught up ${missed.length} messages of ${groupId}, ${delivered} shown`);
   }
 
   private lost(): void {
@@ -421,13 +513,28 @@ export class ChatCore {
       if (!this.inFlight.delete(id) && this.store.get(id)?.confirmed) return;
       const ok = note.status === 0;
       this.store.update(id, ok ? { status: 0, confirmed: true } : { status: 3 });
-      if (!ok) this.options.log?.(`publish ${id} refused: ${text(note.msg)}`);
       this.answers.send({ action: 'chatResult', id, result: ok ? 0 : 3 });
+      if (!ok) {
+        // the sender learns why: the reason goes to the module's banner with the failed row
+        this.options.log?.(`publish ${id} refused: ${text(note.msg)}`);
+        this.answers.send({ action: 'mqttStatus', status: '1', messageId: id, reason: text(note.msg) || downReason, showError: '1' });
+        this.refusalShown = true;
+      } else if (this.refusalShown) {
+        this.refusalShown = false;
+        this.status(true, '', false);
+      }
       return;
     }
     if (note.type !== 'deliver' || !note.message || typeof note.message !== 'object') return;
+    if (this.held) {
+      this.held.push(payload);
+      return;
+    }
     const message = note.message as Body;
+    // a message it already has (a repeat of the broker's, or one read from the history) is not shown again
+    const known = this.store.get(text(message.id))?.confirmed === true;
     this.keep(message);
+    if (known) return;
     this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
     const banner = bannerFor(message, this.openGroupId, this.userId);
     if (banner) this.answers.send(banner);
@@ -441,7 +548,9 @@ export class ChatCore {
     if (!id || type === 'refresh') return;
     const messageText = JSON.stringify(message);
     const existing = this.store.get(id);
-    if (existing) this.store.update(id, { message: messageText, confirmed: true, status: existing.sender === this.userId ? 0 : existing.status });
+    const createTime = typeof message.createTime === 'number' ? message.createTime : Date.now();
+    // the broker's time is the message's place in the history (a retry is stored when it went through)
+    if (existing) this.store.update(id, { message: messageText, confirmed: true, status: existing.sender === this.userId ? 0 : existing.status, createTime });
     else
       this.store.put({
         id,
@@ -452,7 +561,7 @@ export class ChatCore {
         status: 0,
         readStatus: 0,
         isDelete: 0,
-        createTime: typeof message.createTime === 'number' ? message.createTime : Date.now(),
+        createTime,
         beforeId: '',
         afterId: '',
         sender,

@@ -32,6 +32,17 @@ function indexedDbPersister(userId: string): RowPersister {
 
 type Listener = () => void;
 
+/** This tab's own id, kept across reloads of the tab (the broker keeps a session per user and tab). */
+function tabId(): string {
+  const key = 'devhost-tab-id';
+  let id = sessionStorage.getItem(key);
+  if (!id) {
+    id = crypto.randomUUID().replaceAll('-', '').slice(0, 12);
+    sessionStorage.setItem(key, id);
+  }
+  return id;
+}
+
 /** The chat side of this tab: one core for the signed-in user, replaced on every sign-in. */
 export class ChatHost {
   core: ChatCore | null = null;
@@ -91,6 +102,7 @@ export class ChatHost {
       brokerUrl: `${scheme}://${window.location.host}/mqtt`,
       httpBase: `${window.location.origin}/api/`,
       store: new ChatRowStore(indexedDbPersister(userId)),
+      clientId: `devhost_${userId}_${tabId()}`,
       emit: (args) => this.link.sendHostEvent(args),
       log: (line) => console.info(`[chat host] ${line}`),
       onConnection: () => this.changed(),

@@ -67,6 +67,11 @@ export class ChatRowStore {
     return [...this.rows.values()].filter((r) => r.groupId === groupId).sort((a, b) => b.createTime - a.createTime || b.seq - a.seq);
   }
 
+  /** Every group the rows belong to. */
+  groupIds(): string[] {
+    return [...new Set([...this.rows.values()].map((r) => r.groupId).filter(Boolean))];
+  }
+
   all(): StoredRow[] {
     return [...this.rows.values()];
   }

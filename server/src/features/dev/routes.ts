@@ -5,7 +5,8 @@ import { emptyBodyAsObject } from '../../json_body';
 import { maskCredentials } from '../../mask';
 import { companySignIn } from '../company/sign_in';
 import { DEMO_USER_ID } from '../user/demo';
-import { issueToken, revokeToken } from '../user/tokens';
+import { issueToken, revokeToken, userOfToken } from '../user/tokens';
+import { chatBrokers } from '../chat/routes';
 import { LoginBody } from './schemas';
 
 const open = { config: { public: true } } as const;
@@ -45,7 +46,20 @@ export const devRoutes: FeaturePlugin = async (app, { db }) => {
   app.post('/dev/logout', open, async (req) => {
     const token = bearerToken(req);
     if (!token) return badRequest('缺少 Authorization');
-    return revokeToken(db, token) ? ok(null, '已退出') : notFound('token不存在');
+    if (!revokeToken(db, token)) return notFound('token不存在');
+    // the broker connections of that sign-in end with it
+    await chatBrokers.get(app)?.endSessionsOf(token);
+    return ok(null, '已退出');
+  });
+
+  // What a back-end restart does to the broker: every connection dropped, every kept session
+  // forgotten. Signed with a token, only that user's, so parallel tests keep theirs.
+  app.post('/dev/chat/restartBroker', open, async (req) => {
+    const token = bearerToken(req);
+    const user = token ? userOfToken(db, token) : undefined;
+    if (token && !user) return forbidden('token失效');
+    await chatBrokers.get(app)?.restart(user?.id);
+    return ok(null, user ? '已断开该用户的会话' : '已重启');
   });
 
   app.get('/health', open, async () => ok('up'));

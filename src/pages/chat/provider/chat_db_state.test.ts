@@ -35,6 +35,33 @@ describe('ChatDbState', () => {
     logs.stop();
   });
 
+  it.each([
+    // the host's answers for one message in the order they arrive, the status left
+    ['stored, then a late failure report of the lost connection', [['result', 0], ['status', false]], 0],
+    ['stored, then a late refusal', [['result', 0], ['result', 3]], 0],
+    ['a refusal with its reason, then the result', [['status', false], ['result', 3]], 3],
+    ['failed, sent again, stored', [['result', 3], ['retry'], ['result', 0]], 0],
+    ['stored, sent again, refused', [['result', 0], ['retry'], ['result', 3]], 3],
+  ] as const)('publish reports out of order: %s', (_name, reports, status) => {
+    const db = new ChatDbState();
+    db.insertNewDbInfo(1, 'g', 'm', '{}', 'text', 'u');
+    for (const [kind, value] of reports as readonly (readonly [string, ...unknown[]])[]) {
+      if (kind === 'result') db.updateDbInfo('m', value as number);
+      else if (kind === 'status') db.changeMqttStatus(value as boolean, 'm', '你不在该会话中，无法发送消息', true);
+      else db.updateTempDbInfo('m', Object.assign(db.dbMap.get('m')!, { status: 0 }));
+    }
+    expect(Number(db.dbMap.get('m')!.status)).toBe(status);
+  });
+
+  it('a refusal shows its reason on the banner', () => {
+    const db = new ChatDbState();
+    db.insertNewDbInfo(1, 'g', 'm', '{}', 'text', 'u');
+    db.changeMqttStatus(false, 'm', '发送过于频繁，请稍后再试', true);
+    expect([db.isConnected, db.reason, db.isFailed('m', true)]).toEqual([false, '发送过于频繁，请稍后再试', true]);
+    db.changeMqttStatus(true, '', '', false);
+    expect([db.isConnected, db.isFailed('m', true)]).toEqual([true, true]);
+  });
+
   it('failed mark and publish results', () => {
     const db = new ChatDbState();
     let notified = 0;

@@ -12,9 +12,15 @@ export class ChatDbState extends ChangeNotifier {
   isConnected = true;
   /** By message id, in the order of first insertion. */
   dbMap = new Map<string, DbChatInfoEntity>();
+  /**
+   * Ids the host reported stored by the broker since they were last handed over. A failure report
+   * for one of them that comes later (the host's answers out of order) does not fail it again.
+   */
+  private stored = new Set<string>();
 
   resetFilter(): void {
     this.dbMap = new Map();
+    this.stored = new Set();
     this.isConnected = true;
   }
 
@@ -29,17 +35,21 @@ export class ChatDbState extends ChangeNotifier {
     row.status = 0;
     row.createTime = createTime;
     this.dbMap.set(id, row);
+    this.stored.delete(id);
   }
 
   updateTempDbInfo(id: string, row: DbChatInfoEntity): void {
     if (!this.dbMap.has(id)) return;
     this.dbMap.set(id, row);
+    // handed over again: its next result counts
+    this.stored.delete(id);
     this.notifyListeners();
   }
 
   changeMqttStatus(connected: boolean, messageId: string, reason: string, showError: boolean): void {
     this.isConnected = connected;
-    if (messageId) {
+    if (messageId && !connected && this.stored.has(messageId)) Log.show(`mqttStatus: ${messageId} was stored already, it stays sent`);
+    else if (messageId) {
       const status = connected ? 0 : 1;
       const row = this.dbMap.get(messageId);
       if (row) {
@@ -59,13 +69,17 @@ export class ChatDbState extends ChangeNotifier {
   updateDbInfo(id: string, result: number): void {
     const row = this.dbMap.get(id);
     if (!row) return;
+    if (result !== 0 && this.stored.has(id)) {
+      Log.show(`chatResult: ${id} was stored already, it stays sent`);
+      return;
+    }
+    if (result === 0) this.stored.add(id);
     row.status = result;
     this.notifyListeners();
   }
 
   /** Takes the host's rows of a conversation; rows already held (an own message just sent) stay. */
   filterDBInfo(groupId: string, data: string, openGroupId: string): void {
-    Log.show(data);
     if (groupId !== openGroupId) return;
     let list: unknown;
     try {
@@ -74,15 +88,21 @@ export class ChatDbState extends ChangeNotifier {
       Log.show(error);
       return;
     }
-    Log.show(`数据库返回数据长度为=${Array.isArray(list) ? list.length : 0}`);
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(list)) {
+      Log.show('数据库返回数据长度为=0');
+      return;
+    }
+    let added = 0;
     for (const element of list) {
       if (!element || typeof element !== 'object' || Array.isArray(element)) continue;
-      Log.show(element);
       const row = $DbChatInfoEntityFromJson(element as Record<string, unknown>);
-      Log.show(row);
-      if (row.id && !this.dbMap.has(row.id)) this.dbMap.set(row.id, row);
+      if (row.id && !this.dbMap.has(row.id)) {
+        this.dbMap.set(row.id, row);
+        added++;
+      }
     }
+    // one line for the lot: a conversation may bring a thousand rows
+    Log.show(`数据库返回数据长度为=${list.length}，新增${added}条`);
   }
 
   showFailedImage(id: string): void {

@@ -6,6 +6,7 @@ import { netClientProvider } from '@/network/net_manager';
 import { FakeNet } from '@/test_support/fake_net';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
+import { $GroupDetailEntityFromJson } from '../model/group_detail_entity';
 import { chatDbProvider, type ChatDbState } from './chat_db_state';
 import { chatEngineEvents } from './chat_events';
 import { chatSettingProvider } from './chat_setting_state';
@@ -72,15 +73,62 @@ describe('history', () => {
   });
 
   it.each([
-    // mirror rows (status, isDelete), expected list
+    // mirror rows (status, isDelete, send time), expected list
     ['a failed row not yet shown lands at the newest end', [{ id: 'f', status: 3 }], ['f', 'm0', 'm1', 'm2']],
-    ['after a failed row found in the list, at its place', [{ id: 'm1', status: 3 }, { id: 'f', status: 1 }], ['m0', 'f', 'm1', 'm2']],
+    ['a failed row sent between two listed messages stands between them', [{ id: 'm1', status: 3 }, { id: 'f', status: 1, at: '09:01:30' }], ['m0', 'f', 'm1', 'm2']],
     ['rows sent fine are not merged', [{ id: 'f', status: 0 }], ['m0', 'm1', 'm2']],
     ['a deleted row drops its message', [{ id: 'm1', status: 0, isDelete: 1 }], ['m0', 'm2']],
   ])('%s', async (_name, rows, expected) => {
-    const mirror = rows.map((r) => ({ ...r, type: 'text', message: JSON.stringify({ ...text(r.id), createTime: 1_798_000_000_000 }) }));
-    await firstPage([text('m0'), text('m1'), text('m2')], mirror);
+    const mirror = rows.map(({ at, ...r }: { id: string; at?: string }) => {
+      const createTime = at ? Date.parse(`2026-12-20T${at}.000+08:00`) : 1_798_000_000_000;
+      return { ...r, type: 'text', createTime, message: JSON.stringify({ ...text(r.id), createTime }) };
+    });
+    const at = (minute: string) => ({ createTime: `2026-12-20T09:${minute}:00.000+08:00` });
+    await firstPage([text('m0', 'm0', at('02')), text('m1', 'm1', at('01')), text('m2', 'm2', at('00'))], mirror);
     expect(ids()).toEqual(expected);
+  });
+
+  describe('unsent rows of an earlier session (the host sends them newest first)', () => {
+    const minute = (m: number) => Date.parse('2026-12-20T09:00:00.000+08:00') + m * 60_000;
+    const serverItem = (id: string, m: number) => text(id, id, { createTime: new Date(minute(m)).toISOString() });
+    const unsent = (id: string, m: number) => ({ id, status: 3, type: 'text', createTime: minute(m), message: JSON.stringify({ ...text(id), createUser: me, createTime: minute(m) }) });
+    // a full first page (9:40 down to 9:21), so older pages can still come
+    const fullPage = () => Array.from({ length: 20 }, (_, i) => serverItem(`s${19 - i}`, 40 - i));
+    const rows = [unsent('late2', 52), unsent('late1', 51), unsent('mid', 30), unsent('old', 5)];
+
+    it.each([
+      ['the rows before the page', true],
+      ['the page before the rows', false],
+    ])('%s: at their place in time, the oldest waiting for the older page', async (_name, rowsFirst) => {
+      const { lines } = logs;
+      if (rowsFirst) await firstPage(fullPage(), rows);
+      else {
+        await firstPage(fullPage());
+        hostEvent({ action: 'AllChatInfo', groupId: group, data: JSON.stringify(rows) });
+      }
+      expect(ids().slice(0, 3)).toEqual(['late2', 'late1', 's19']);
+      expect(ids().indexOf('mid')).toBe(ids().indexOf('s9') + 1);
+      expect(ids()).not.toContain('old');
+      // one line for the merge, none per row
+      expect(lines.filter((l) => l.line.includes('数据库中的数据'))).toEqual([]);
+      expect(lines.filter((l) => l.line.includes('等待更早的消息1条')).length).toBeGreaterThan(0);
+
+      // the older page from the back end, and the row that waited goes in among it
+      hostEvent({ action: 'dbChatInfoAsk', groupId: group, data: '' });
+      net.answer(`im/msgRecord/his/before/s0`, { success: true, data: [serverItem('o2', 10), serverItem('o1', 1)] });
+      await flush();
+      expect(ids().slice(-3)).toEqual(['o2', 'old', 'o1']);
+      expect(new Set(ids()).size).toBe(ids().length);
+    });
+
+    it('a time label stands above the oldest message of its minute', async () => {
+      // b at 9:20:30 from the back end, u at 9:20:12 unsent: one label, above u
+      await firstPage([serverItem('a', 30), serverItem('b', 20.5)], [unsent('u', 20.2)]);
+      expect(ids()).toEqual(['a', 'b', 'u']);
+      const label = chat.historyList[1].localFormatTime!;
+      expect(chat.historyList[2].localFormatTime).toBe(label);
+      expect(chat.timeHeaderMap.get(label)).toBe('u');
+    });
   });
 
   it('the rows first: the page merges them; the page first: the rows merge on arrival; once either way', async () => {
@@ -158,6 +206,17 @@ describe('real-time messages', () => {
     arrive(message);
     expect(chat.historyList).toHaveLength(shown);
     expect(allRead()).toBe(reads);
+  });
+
+  it('deliveries out of order go in at their place; one older than a list with older pages to come waits for them', async () => {
+    const at = (m: number) => Date.parse('2026-12-20T09:00:00.000+08:00') + m * 60_000;
+    await firstPage(Array.from({ length: 20 }, (_, i) => text(`s${i}`, `s${i}`, { createTime: new Date(at(40 - i)).toISOString() })));
+    const message = (id: string, m: number) => ({ id, type: 'text', targetGroup: group, context: id, sourceUser: '200', createTime: at(m) });
+    for (const [id, m] of [['r3', 53], ['r1', 51], ['r2', 52]] as const) arrive(message(id, m));
+    expect(ids().slice(0, 4)).toEqual(['r3', 'r2', 'r1', 's0']);
+    arrive(message('old', 1));
+    expect(ids()).not.toContain('old');
+    expect(chat.messageIdSet.has('old')).toBe(false);
   });
 
   it('answers a peer ack, never its own', async () => {
@@ -428,6 +487,23 @@ describe('upload reports', () => {
     expect(Object.keys(JSON.parse(body.context))).toEqual(kind === 'audio' ? ['id', 'name', 'type', 'size', 'duration'] : ['id', 'name', 'type', 'size']);
     expect(chat.historyList[0].localFilePath).toBe('http://h/api/file-manager/file/simple/77');
     expect(Number(db.dbMap.get(id)!.status)).toBe(0);
+  });
+
+  it('a message sent again moves to the newest end, where the back end will store it; its old label passes on', async () => {
+    ref.read(chatSettingProvider).mineGroupDetail = $GroupDetailEntityFromJson({ userId: me });
+    const old = { createTime: '2026-12-20T09:00:00.000+08:00' };
+    await firstPage([text('m1', 'm1', { createTime: '2026-12-20T09:05:00.000+08:00' }), text('m0', 'm0', old)]);
+    db.dbMap.clear();
+    const failed = { id: 'f', status: 3, type: 'text', createTime: Date.parse(old.createTime) + 1, message: JSON.stringify({ ...text('f'), sourceUser: me, createUser: me, createTime: Date.parse(old.createTime) + 1 }) };
+    hostEvent({ action: 'AllChatInfo', groupId: group, data: JSON.stringify([failed]) });
+    expect(ids()).toEqual(['m1', 'f', 'm0']);
+    const label = chat.historyList[2].localFormatTime!;
+    const record = chat.historyList[1];
+    chat.retrySend(record, db.dbMap.get('f')!.message!, db.dbMap.get('f')!, group);
+    expect(ids()).toEqual(['f', 'm1', 'm0']);
+    expect(chat.timeHeaderMap.get(label)).toBe('m0');
+    expect(chat.timeHeaderMap.get(record.localFormatTime!)).toBe('f');
+    expect(sentActions().filter((a) => a.action === 'retryChat').map((a) => a.messageId)).toEqual(['f']);
   });
 
   it('only the user\'s own messages are retried', () => {

@@ -13,6 +13,7 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { $ChatHistoryEntityFromJson, ChatHistoryEntity } from '../model/chat_history_entity';
 import { ChatInfoUtils, memberUserId, storedFileUrl } from '../model/chat_info_utils';
 import { ChatType, newMessageId } from '../model/chat_type';
+import { arrivalIndex, labelOwners, mergeHostRows, noteExactTime } from '../model/history_merge';
 import { privateChatType } from '../model/group_page_rules';
 import { ChatFileEntity } from '../model/chat_file_entity';
 import { $FileMergeResultEntityFromJson } from '../model/file_merge_result_entity';
@@ -86,6 +87,10 @@ export class ChatState extends ChangeNotifier {
   bottomViewType: BottomViewType = 'defaultView';
   manufacturer = '';
   lastBeforeId = '';
+  /** The back end has no older messages than the list holds (a page came back short). */
+  historyComplete = false;
+  /** Unsent host rows older than the whole list, waiting for the older pages they belong among. */
+  private waitingRows = 0;
   /** Bumped whenever another conversation opens (or none is open): replies for an earlier one are dropped. */
   private conversation = 0;
   /** Bumped whenever the history starts over (the conversation's too): replies of older history requests are dropped. */
@@ -139,6 +144,8 @@ export class ChatState extends ChangeNotifier {
     this.currentUid = '';
     this.groupType = '';
     this.lastBeforeId = '';
+    this.historyComplete = false;
+    this.waitingRows = 0;
     this.pageNum = 0;
     this.emojiSelectTypeIndex = 0;
     this.bottomViewType = 'defaultView';
@@ -150,6 +157,8 @@ export class ChatState extends ChangeNotifier {
     this.timeHeaderMap = new Map();
     this.messageIdSet = new Set();
     this.pageNum = 0;
+    this.historyComplete = false;
+    this.waitingRows = 0;
   }
 
   updateGroupId(groupId: string): void {
@@ -238,6 +247,16 @@ export class ChatState extends ChangeNotifier {
   }
 
   dbDataToChatHistory(row: DbChatInfoEntity): ChatHistoryEntity | null {
+    Log.show(row.message ?? '');
+    const record = this.rowRecord(row);
+    if (!record) return null;
+    if (record.type === ChatType.audio) this.notifyListeners();
+    this.replaceLabel(record);
+    return record;
+  }
+
+  /** A host row's view record with its exact time, without the log line, label or notification of a single conversion. */
+  private rowRecord(row: DbChatInfoEntity): ChatHistoryEntity | null {
     if (!ChatType.canShow(row.type ?? '')) return null;
     let object: JsonObject | null = null;
     try {
@@ -245,17 +264,14 @@ export class ChatState extends ChangeNotifier {
     } catch (error) {
       Log.show(error);
     }
-    Log.show(row.message ?? '');
     if (!object) return null;
     const message = $MqttInfoEntityFromJson(object);
     const serverForm = !('createUser' in object && object.createUser !== null) && (message.createTime === null || message.createTime === undefined);
     const record = serverForm ? this.historyFormat($ChatHistoryEntityFromJson(object)) : this.mqttMessageFormat(message);
     if (!record) return null;
-    if (record.type === ChatType.audio) {
-      this.voiceDurationMap.set(record.id ?? '', record.duration ?? '');
-      this.notifyListeners();
-    }
-    this.replaceLabel(record);
+    const status = row.status === null || row.status === undefined ? null : Number(row.status);
+    noteExactTime(record, row.createTime ?? (serverForm ? null : message.createTime), { device: status === 1 || status === 3 });
+    if (record.type === ChatType.audio) this.voiceDurationMap.set(record.id ?? '', record.duration ?? '');
     return record;
   }
 
@@ -303,6 +319,7 @@ export class ChatState extends ChangeNotifier {
     const now = new Date();
     record.createTime = CustomDateText.minute(now);
     record.localFormatTime = CustomDateText.label(now);
+    noteExactTime(record, now.getTime(), { device: true });
     record.localFilePath = filePath;
     record.localFileMd5 = fileMd5;
     record.localFileStatusString = fileStatusString;
@@ -355,6 +372,8 @@ export class ChatState extends ChangeNotifier {
     if (loadDb) sendHostMaps(HostActions.getAllChatInfo(this.currentUid, groupId));
     this.historyList = [];
     this.timeHeaderMap = new Map();
+    this.historyComplete = false;
+    this.waitingRows = 0;
     this.pageNum = 1;
     const outcome = await this.get('im/msgRecord/list', { targetGroup: groupId, pageNum: this.pageNum, pageSize: chatPageSize });
     loading.close();
@@ -377,7 +396,8 @@ export class ChatState extends ChangeNotifier {
     this.isLoading = false;
     if (outcome.success === true) {
       const texts: string[] = [];
-      for (const item of Array.isArray(outcome.data) ? outcome.data : []) {
+      const items = Array.isArray(outcome.data) ? outcome.data : [];
+      for (const item of items) {
         const object = asObject(item);
         if (!object) continue;
         texts.push(encodeJson(object));
@@ -387,6 +407,7 @@ export class ChatState extends ChangeNotifier {
         this.messageIdSet.add(record.id ?? '');
         this.historyList.push(record);
       }
+      this.historyComplete = items.length < chatPageSize;
       this.pageNum++;
       this.notifyListeners();
       this.formatNetworkAndDbData();
@@ -405,59 +426,44 @@ export class ChatState extends ChangeNotifier {
     finishBackFuc?.();
   }
 
+  /** The host's rows alone, when the first page brought nothing. */
   firstLoadDbData(): void {
-    const records = this.dbDataToChatHistoryMap(this.db.dbMap);
-    for (const record of records.values()) {
-      const id = record.id ?? '';
-      if (this.messageIdSet.has(id)) continue;
-      this.messageIdSet.add(id);
-      this.historyList.push(record);
-    }
+    this.mergeHostRows({ localOnly: false });
     this.removeAllDeleteStatus();
     this.notifyListeners();
     this.keyboardToBottom();
   }
 
-  /** Merges the host's local-only rows (never stored by the back end) into the list. */
+  /** Merges the host's local-only rows (never stored by the back end) into the list; with an empty list, every row. */
   formatNetworkAndDbData(): void {
-    const rows = [...this.db.dbMap.values()];
-    if (this.historyList.length === 0) {
-      const records = this.dbDataToChatHistoryMap(this.db.dbMap);
-      for (const record of records.values()) {
-        const id = record.id ?? '';
-        if (this.messageIdSet.has(id)) continue;
-        this.claimLabel(record);
-        this.messageIdSet.add(id);
-        this.historyList.push(record);
-      }
-      this.notifyListeners();
-      return;
-    }
-    Log.show(`数据库查到的数据有=${rows.length}`);
-    let b = 0;
-    for (const row of rows) {
-      Log.show('数据库中的数据');
-      Log.show(row);
-      Log.show('数据库中的数据结束');
-      const status = row.status === null ? null : Number(row.status);
-      if (Number(row.isDelete) === 1 || (status !== 1 && status !== 3)) continue;
-      // the length is read again at every step: an insertion lengthens the list
-      for (let j = 0; j < this.historyList.length; j++) {
-        if (this.historyList[j].id === row.id) {
-          b = j;
-          continue;
-        }
-        const record = this.dbDataToChatHistory(row);
-        if (!record || this.messageIdSet.has(row.id ?? '')) continue;
-        this.claimLabel(record);
-        this.messageIdSet.add(row.id ?? '');
-        Log.show(`数据库查到的数据是异常的有=${record.context ?? ''}`);
-        if (b >= this.historyList.length) this.historyList.push(record);
-        else this.historyList.splice(b, 0, record);
-      }
-    }
-    this.removeAllDeleteStatus();
+    const empty = this.historyList.length === 0;
+    this.mergeHostRows({ localOnly: !empty });
+    if (!empty) this.removeAllDeleteStatus();
     this.notifyListeners();
+  }
+
+  /** One pass of the mirror into the list: each row converted once, one log line. */
+  private mergeHostRows({ localOnly }: { localOnly: boolean }): void {
+    const rows = this.db.dbMap;
+    const merged = mergeHostRows({
+      list: this.historyList,
+      rows: rows.values(),
+      seen: this.messageIdSet,
+      localOnly,
+      olderMayCome: !this.historyComplete,
+      convert: (row) => this.rowRecord(row),
+    });
+    this.historyList = merged.list;
+    this.waitingRows = merged.waiting;
+    const labels = new Set<string>();
+    for (const record of merged.added) {
+      this.messageIdSet.add(record.id ?? '');
+      if (record.localFormatTime) labels.add(record.localFormatTime);
+      void this.updateDownloadFinishFile(record);
+    }
+    // a label stands above the oldest message it names
+    for (const [label, id] of labelOwners(this.historyList, labels)) this.timeHeaderMap.set(label, id);
+    Log.show(`数据库查到的数据有=${rows.size}，合并进列表${merged.added.length}条，等待更早的消息${merged.waiting}条`);
   }
 
   removeAllDeleteStatus(): void {
@@ -507,6 +513,7 @@ export class ChatState extends ChangeNotifier {
           this.messageIdSet.add(id);
           this.historyList.push(record);
         }
+        if (this.waitingRows > 0) this.formatNetworkAndDbData();
         this.notifyListeners();
       }
     }
@@ -543,6 +550,8 @@ export class ChatState extends ChangeNotifier {
         collected.push(record);
       }
       this.historyList.push(...collected);
+      if (items.length < chatPageSize) this.historyComplete = true;
+      if (this.waitingRows > 0) this.formatNetworkAndDbData();
       if (collected.length > 0) {
         this.getFlowType({ queryList: collected, showLoading: true });
         sendHostMaps(HostActions.insertChatInfo(texts, groupId));
@@ -604,9 +613,17 @@ export class ChatState extends ChangeNotifier {
         Log.show(error);
       }
       if (!object) return;
-      const record = this.mqttMessageFormat($MqttInfoEntityFromJson(object));
+      const message = $MqttInfoEntityFromJson(object);
+      const record = this.mqttMessageFormat(message);
+      noteExactTime(record, message.createTime);
+      const index = arrivalIndex(this.historyList, record);
+      if (index > 0 && index === this.historyList.length && !this.historyComplete) {
+        // older than all that is shown: the back end has it, and the older page brings it in its place
+        this.messageIdSet.delete(record.id ?? '');
+        return;
+      }
       this.claimLabel(record);
-      this.historyList.splice(0, 0, record);
+      this.historyList.splice(index, 0, record);
       void this.updateDownloadFinishFile(record);
       this.notifyListeners();
       this.preDownload(this.historyList);
@@ -1093,10 +1110,36 @@ export class ChatState extends ChangeNotifier {
     return target;
   }
 
+  /**
+   * A message sent again is stored when it goes through, after everything shown: it moves to the
+   * newest end with the time of the retry, where every member will see it.
+   */
+  private moveToNewest(record: ChatHistoryEntity, row: DbChatInfoEntity): void {
+    const index = this.historyList.findIndex((r) => r === record || (Boolean(record.id) && r.id === record.id));
+    if (index < 0) return;
+    const [shown] = this.historyList.splice(index, 1);
+    const oldLabel = shown.localFormatTime;
+    const now = new Date();
+    shown.createTime = CustomDateText.minute(now);
+    shown.localFormatTime = CustomDateText.label(now);
+    noteExactTime(shown, now.getTime(), { device: true });
+    row.createTime = now.getTime();
+    if (oldLabel && this.timeHeaderMap.get(oldLabel) === shown.id) {
+      const owner = labelOwners(this.historyList, new Set([oldLabel])).get(oldLabel);
+      if (owner === undefined) this.timeHeaderMap.delete(oldLabel);
+      else this.timeHeaderMap.set(oldLabel, owner);
+    }
+    this.claimLabel(shown);
+    this.historyList.splice(0, 0, shown);
+    this.notifyListeners();
+    this.keyboardToBottom();
+  }
+
   /** Sends a failed own message again as the user; only the user's own messages can be retried. */
   retrySend(record: ChatHistoryEntity, message: string, row: DbChatInfoEntity, targetGroup: string): void {
     if (record.meSend !== true || (record.sourceUser ?? this.currentUid) !== this.currentUid) return;
     row.status = 0;
+    this.moveToNewest(record, row);
     this.db.updateTempDbInfo(row.id ?? '', row);
     if ((row.type === ChatType.file || row.type === ChatType.audio || record.type === ChatType.file || record.type === ChatType.audio) && !(record.localFilePath ?? '').startsWith('http')) {
       this.uploadFileMap.delete(record.id ?? '');
