@@ -79,19 +79,19 @@ export class ChatSettingState extends ChangeNotifier {
     const chat = this.chat;
     const cache = ChatUserInfoManager.instance;
     cache.useOwner(chat.currentUid);
-    let rows: ChatUserRow[] = [];
-    try {
-      rows = await cache.getAllChatGroupInfoWithGroupId(groupId);
-    } catch (error) {
+    // read while the request is out, not before it: the first read starts the cache's database,
+    // and the rows are wanted only when the request fails
+    const cached = cache.getAllChatGroupInfoWithGroupId(groupId).catch((error: unknown): ChatUserRow[] => {
       Log.show(error);
-    }
-    if (!this.current(generation, groupId)) return;
+      return [];
+    });
     const outcome = await this.request((ok, fail) => this.net.get('im/groupDetail/all', { groupId }, {}, ok, fail));
     if (!this.current(generation, groupId)) return;
     if (typeof outcome === 'string' || outcome.success !== true) {
       if (typeof outcome === 'string') Log.show(outcome);
       else if (outcome.msg) SmartDialog.showToast(outcome.msg);
-      this.getDbInfo(rows);
+      const rows = await cached;
+      if (this.current(generation, groupId)) this.getDbInfo(rows);
       return;
     }
     const list = Array.isArray(outcome.data) ? outcome.data : [];
