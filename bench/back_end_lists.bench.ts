@@ -14,6 +14,7 @@ import { buildServer } from '../server/src/app';
 import type { Db } from '../server/src/db';
 import { DEMO_COMPANY_ID, demoPasswordHash, demoUserId } from '../server/src/features/user/demo';
 import { issueToken } from '../server/src/features/user/tokens';
+import { readmeRows, times } from './report';
 
 const SIZES = [200, 10_000];
 const CLIENTS = 50;
@@ -217,5 +218,12 @@ export default async function (): Promise<string[]> {
       `${path.name}: ${ratio <= 3 ? 'within' : 'NOT within'} 3x of the chat history page (${ratio.toFixed(2)}x); ${large} rows against ${small}: p50 x${(b.real.p50 / a.real.p50).toFixed(2)}, p99 x${(b.real.p99 / a.real.p99).toFixed(2)}`,
     );
   }
+  const slowest = rows.filter((r) => r.size === large).reduce((a, b) => (b.real.p50 > a.real.p50 ? b : a));
+  const reference = history.get(large)!.p50;
+  lines.push(
+    ...readmeRows([
+      { what: `\`back_end_lists\`: the dev back end's slowest list page at ${large} rows, ${CLIENTS} clients (${slowest.name})`, ours: `p50 ${slowest.real.p50.toFixed(1)} ms`, baseline: `the chat history page ${reference.toFixed(1)} ms`, ratio: times(slowest.real.p50, reference), aim: 'within 3x', met: slowest.real.p50 / reference <= 3 },
+    ]),
+  );
   return lines;
 }

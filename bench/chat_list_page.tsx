@@ -1,10 +1,12 @@
 /**
- * The conversation list under measurement: 10,000 mixed messages drawn by the page's virtual list
- * (?mode=virtual), by a plain list of the same rows (?mode=plain), by a plain list of the newest 400
- * (?mode=static: the rows' own cost in a fling, with no script while scrolling), or by the virtual
- * list with bare text boxes for rows (?mode=bare, the list's own cost). ?mode=arrive draws the page as it opens
- * (title bar, the empty list, the input bar's place) and then hands it the 10,000 messages, as the
- * history's answer does: first paint counts from then. Results go to `window.bench`.
+ * The conversation list under measurement, handed 10,000 mixed messages at once (a stress: the real
+ * page gets its history 20 at a time, see chat_page.bench): drawn by the page's list (?mode=virtual),
+ * by the same list with bare text boxes for rows (?mode=bare, the list's own cost), by react-virtuoso
+ * (?mode=virtuoso), or by a plain list of the newest 400 (?mode=static: the rows' own cost in a
+ * fling, with no script while scrolling). ?mode=arrive draws the page as it opens (title bar, the
+ * empty list, the input bar's place) and then hands it the 10,000 messages: first paint counts from
+ * then. Every clock stops after the frame is painted (its rAF, then a task). Results go to
+ * `window.bench`.
  */
 import { useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +17,7 @@ import { rowKeyOf } from '@/pages/chat/model/chat_page_rules';
 import { rowTimeLabel } from '@/pages/chat/model/chat_row_rules';
 import { chatProvider } from '@/pages/chat/provider/chat_providers';
 import { ChatMessageList } from '@/pages/chat/view/chat_message_list';
+import { ChatMessageList as VirtuosoList } from './lists/virtuoso_list';
 import { ChatRow, type ChatRowActions } from '@/pages/chat/view/chat_row';
 import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
@@ -81,7 +84,7 @@ function Row({ r }: { r: ChatHistoryEntity }) {
   return <ChatRow record={r} mirror={undefined} timeLabel={rowTimeLabel(r, chat.timeHeaderMap)} isSelecting={false} selected={false} flowStatusMap={flow} token="" actions={actions} />;
 }
 
-/** The page's virtual list; `bare` draws each row as a plain text box (the list's own floor). */
+/** The page's list (or react-virtuoso); `bare` draws each row as a plain text box (the list's own floor). */
 function VirtualList({ bare }: { bare: boolean }) {
   const state = useProvider(chatProvider);
   const renderRow = useMemo(
@@ -95,7 +98,8 @@ function VirtualList({ bare }: { bare: boolean }) {
       ),
     [bare],
   );
-  return <ChatMessageList records={state.historyList} renderRow={renderRow} />;
+  const List = mode === 'virtuoso' ? VirtuosoList : ChatMessageList;
+  return <List records={state.historyList} renderRow={renderRow} />;
 }
 
 /** Enough of the newest rows for the whole fling. */
@@ -126,6 +130,8 @@ function PlainList({ newest }: { newest?: number }) {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/** After the frame is painted: its rAF, then the task after it. */
+const painted = () => new Promise<number>((resolve) => requestAnimationFrame((t) => setTimeout(() => resolve(t), 0)));
 const flingFrames = 90;
 /** The bench's hook (exposed by Playwright): it notes the main thread's task time so far. */
 const benchMark = async (name: string) => (window as unknown as { oaBenchMark?: (name: string) => Promise<void> }).oaBenchMark?.(name);
@@ -163,13 +169,13 @@ async function measure() {
     chat.notifyListeners();
   } else {
     root.render(
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'plain' || mode === 'static' ? <PlainList newest={mode === 'static' ? staticRows : undefined} /> : <VirtualList bare={mode === 'bare'} />}</div>,
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#F4F5F7' }}>{mode === 'static' ? <PlainList newest={staticRows} /> : <VirtualList bare={mode === 'bare'} />}</div>,
     );
   }
   // first paint: the first frame in which the newest row stands fully in view
   let firstPaint = -1;
   for (let i = 0; i < 600 && firstPaint < 0; i++) {
-    await frame();
+    await painted();
     const at = performance.now();
     const el = rowEl(newestId);
     if (!el) continue;

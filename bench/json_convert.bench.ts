@@ -6,6 +6,7 @@ import { parse as losslessParse } from 'lossless-json';
 import { decodeJson } from '@/network/json_codec';
 import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
 import type { JsonMap } from '@/generated/json/base/json_entity';
+import { readmeRows, times } from './report';
 
 const COUNT = 10_000;
 const ROUNDS = 9;
@@ -67,5 +68,8 @@ export default async function (): Promise<string[]> {
     `$ChatHistoryEntityFromJson:    ${c.toFixed(1)} ms`,
     `decode + convert:              ${(d + c).toFixed(1)} ms = ${((d + c) / p).toFixed(2)}x JSON.parse (first, cold round ${first.toFixed(2)}x)`,
     `lossless-json parse alone:     ${l.toFixed(1)} ms = ${(l / p).toFixed(2)}x JSON.parse`,
+    ...readmeRows([
+      { what: '`json_convert`: 10,000 history entities from one 4.3 MB reply, exact numbers', ours: `${(d + c).toFixed(0)} ms`, baseline: `\`JSON.parse\` ${p.toFixed(0)} ms`, ratio: times(d + c, p), aim: 'at most 4x', met: (d + c) / p <= 4 },
+    ]),
   ];
 }

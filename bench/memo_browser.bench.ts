@@ -1,33 +1,12 @@
 /**
  * The memo home in Chromium through the dev host: ten week swipes and ten month pages, with the
  * CPU throttled 4x over the DevTools protocol and unthrottled; reports the longest task of each.
- * It runs the production build (what a WebView loads), served by Vite's preview server.
- * Ports: OA_BENCH_WEB_PORT (5188) and OA_BENCH_SERVER_PORT (8788).
+ * It runs the module's production build (what a WebView loads) with the dev host beside it, on
+ * free ports.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Frame, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
-import { startServer } from '../server/src/main';
-
-const webPort = Number(process.env.OA_BENCH_WEB_PORT ?? 5188);
-const serverPort = Number(process.env.OA_BENCH_SERVER_PORT ?? 8788);
-const base = `http://127.0.0.1:${webPort}`;
-
-async function waitForServer(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`no answer from ${url}`);
-}
+import type { Frame, Page } from '@playwright/test';
+import { freePort, launchChromium, servedProductionBuild, startBackEnd } from './harness';
+import { readmeRows } from './report';
 
 /** Drags horizontally across an element of the module frame. */
 async function swipe(page: Page, frame: Frame, selector: string, dx: number): Promise<void> {
@@ -69,7 +48,12 @@ async function collect(frame: Frame): Promise<{ longest: number; gap: number }> 
   return frame.evaluate(collectScript) as Promise<{ longest: number; gap: number }>;
 }
 
-async function runOnce(page: Page, throttle: number): Promise<string[]> {
+interface Longest {
+  longest: number;
+  gap: number;
+}
+
+async function runOnce(page: Page, base: string, throttle: number): Promise<{ lines: string[]; worst: Longest }> {
   await page.goto(`${base}/dev-host/`);
   await page.waitForFunction('typeof window.devHost !== "undefined"');
   await page.evaluate('window.devHost.ready()');
@@ -92,31 +76,37 @@ async function runOnce(page: Page, throttle: number): Promise<string[]> {
   for (let i = 0; i < 10; i++) await swipe(page, frame, '[data-testid="memo-month"] [data-page]', i < 5 ? -260 : 260);
   const months = await collect(frame);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const text = (r: { longest: number; gap: number }) => `longest task ${r.longest > 0 ? `${r.longest.toFixed(0)} ms` : 'none over 50 ms'}, longest frame ${r.gap.toFixed(0)} ms`;
-  return [`${label}, 10 week swipes: ${text(weeks)}`, `${label}, 10 month pages: ${text(months)}`];
+  const text = (r: Longest) => `longest task ${r.longest > 0 ? `${r.longest.toFixed(0)} ms` : 'none over 50 ms'}, longest frame ${r.gap.toFixed(0)} ms`;
+  const worst = { longest: Math.max(weeks.longest, months.longest), gap: Math.max(weeks.gap, months.gap) };
+  return { lines: [`${label}, 10 week swipes: ${text(weeks)}`, `${label}, 10 month pages: ${text(months)}`], worst };
 }
 
 export default async function (): Promise<string[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'oa-bench-'));
-  const dbFile = join(outDir, 'bench.sqlite');
-  // the Vite config reads the back end's port for its proxy
-  process.env.OA_SERVER_PORT = String(serverPort);
-  await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const stopServer = await startServer(serverPort, dbFile);
-  const web = await preview({ configFile: 'vite.config.ts', logLevel: 'silent', preview: { port: webPort, strictPort: true }, build: { outDir } });
+  const webPort = await freePort();
+  const backEnd = await startBackEnd([webPort]);
   try {
-    await waitForServer(`${base}/dev-host/`, 30_000);
-    const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
-    const browser = await chromium.launch({ executablePath });
+    const web = await servedProductionBuild(webPort);
     try {
-      const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
-      return [...(await runOnce(page, 4)), ...(await runOnce(page, 1))];
+      const browser = await launchChromium();
+      try {
+        const page = await browser.newPage({ viewport: { width: 1000, height: 900 } });
+        const slow = await runOnce(page, web.origin, 4);
+        const full = await runOnce(page, web.origin, 1);
+        const task = (r: Longest) => (r.longest > 0 ? `longest task ${r.longest.toFixed(0)} ms` : 'no task over 50 ms');
+        return [
+          ...slow.lines,
+          ...full.lines,
+          ...readmeRows([
+            { what: '`memo_browser`: the memo home, 10 week swipes and 10 month pages, 4x CPU', ours: `${task(slow.worst)}, longest frame ${slow.worst.gap.toFixed(0)} ms`, baseline: `unthrottled: ${task(full.worst)}, longest frame ${full.worst.gap.toFixed(0)} ms`, ratio: '', aim: 'no task over 50 ms', met: slow.worst.longest === 0 },
+          ]),
+        ];
+      } finally {
+        await browser.close();
+      }
     } finally {
-      await browser.close();
+      await web.stop();
     }
   } finally {
-    await new Promise<void>((resolve) => web.httpServer.close(() => resolve()));
-    await stopServer();
-    rmSync(outDir, { recursive: true, force: true });
+    await backEnd.stop();
   }
 }

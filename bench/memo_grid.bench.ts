@@ -5,6 +5,7 @@
  */
 import { memoMonthCells } from '../src/pages/memo/model/memo_rules';
 import { Solar } from '../src/utils/calendar/solar';
+import { readmeRows, times } from './report';
 
 const GRIDS = 1200;
 const CELLS = 42;
@@ -47,5 +48,13 @@ export default async function (): Promise<string[]> {
   // the bare conversions first, each building its year tables as met; then the memo cells in a fresh pass of the same months
   const bare = run('bare conversions, 1,200 grids', (i) => bareGrid(monthOf(i).year, monthOf(i).month));
   const memo = run('memo cells, 1,200 grids', (i) => memoMonthCells(monthOf(i).year, monthOf(i).month, selected, marks).length);
-  return [memo.line, bare.line, `memo cells / bare conversions: ${(memo.ms / bare.ms).toFixed(2)}x (aim: at most about 3x, a grid well under 1 ms)`];
+  const perGrid = (ms: number) => `${((ms * 1000) / GRIDS).toFixed(0)} µs a grid`;
+  return [
+    memo.line,
+    bare.line,
+    `memo cells / bare conversions: ${(memo.ms / bare.ms).toFixed(2)}x (aim: at most about 3x, a grid well under 1 ms)`,
+    ...readmeRows([
+      { what: '`memo_grid`: a memo month grid (day, lunar label, mark, selected), 1,200 grids', ours: perGrid(memo.ms), baseline: `the bare conversions of its cells: ${perGrid(bare.ms)}`, ratio: times(memo.ms, bare.ms), aim: 'at most about 3x, under 1 ms a grid', met: memo.ms / bare.ms <= 3.2 && memo.ms / GRIDS < 1 },
+    ]),
+  ];
 }

@@ -6,15 +6,11 @@
  * the plain lazy-and-Suspense way (the container pushed before its code loaded), switched on by
  * `oaRouteOpening = 'suspense'` in the same run.
  */
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { build, preview } from 'vite';
-import { startServer } from '../server/src/main';
-import { freePort } from './free_port';
+import type { Browser } from '@playwright/test';
+import { settle } from './dev_host_probe';
+import { freePort, launchChromium, servedProductionBuild, startBackEnd } from './harness';
 import { median } from './median';
+import { readmeRows, times, type ReadmeRow } from './report';
 
 const routes = ['kSalaryPage', 'kNoticePage', 'kMemoPage', 'kCheckRules', 'kQrInviteCode'];
 const rounds = 3;
@@ -39,23 +35,6 @@ const measureOpening = `(route, routeArgs) => new Promise((resolve) => {
   observer.observe(doc.body, { childList: true, subtree: true, attributes: true });
   const started = performance.now();
   window.devHost.link.openRoute(route, routeArgs);
-})`;
-
-/**
- * Runs in the dev host: resolves once the page's thread has been idle for three idle periods in a
- * row (or after 5 s), so an opening is measured on its own, not behind the work the page opened
- * before still does once shown (its data drawn, its requests answered).
- */
-const settle = `() => new Promise((resolve) => {
-  const frame = document.querySelector('[data-testid="module-frame"]').contentWindow;
-  const until = performance.now() + 5000;
-  let quiet = 0;
-  const tick = (deadline) => {
-    quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
-    if (quiet >= 3 || performance.now() > until) resolve();
-    else frame.requestIdleCallback(tick, { timeout: 1000 });
-  };
-  frame.requestIdleCallback(tick, { timeout: 1000 });
 })`;
 
 /** One fresh page: opens each route once (its first opening there) and returns the milliseconds of each. */
@@ -83,37 +62,17 @@ async function openEach(browser: Browser, base: string, mode: Mode, cpuRate: num
 }
 
 export default async function (): Promise<string[]> {
-  const serverPort = await freePort();
   const webPort = await freePort();
-  process.env.OA_SERVER_PORT = String(serverPort);
-  process.env.OA_WEB_PORT = String(webPort);
-  const stopServer = await startServer(serverPort, ':memory:');
-  const outDir = mkdtempSync(join(tmpdir(), 'oa-route-open-'));
-  // the module's production build as it is; the dev host is built apart (a build of both would
-  // split the module's code by what the dev host shares with it) and only its folder kept
-  await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const hostDir = mkdtempSync(join(tmpdir(), 'oa-route-open-host-'));
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'silent',
-    build: {
-      outDir: hostDir,
-      emptyOutDir: true,
-      assetsDir: 'dev-host/assets',
-      rollupOptions: { input: { devHost: resolve('dev-host/index.html') }, output: { codeSplitting: true } },
-    },
-  });
-  cpSync(join(hostDir, 'dev-host'), join(outDir, 'dev-host'), { recursive: true });
-  rmSync(hostDir, { recursive: true, force: true });
-  const vite = await preview({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir }, preview: { port: webPort, strictPort: true } });
-  const executablePath = execFileSync('bash', ['scripts/find_chromium.sh']).toString().trim();
-  const browser = await chromium.launch({ executablePath });
+  const backEnd = await startBackEnd([webPort]);
+  const web = await servedProductionBuild(webPort);
+  const browser = await launchChromium();
   try {
-    const base = `http://127.0.0.1:${webPort}`;
+    const base = web.origin;
     // one warm-up of each way: the first browser page pays for the disk and the server's start
     await openEach(browser, base, 'preload', 1);
     await openEach(browser, base, 'suspense', 1);
     const lines: string[] = [];
+    const rows: ReadmeRow[] = [];
     for (const cpuRate of [1, 4]) {
       const figures: Record<Mode, number[]> = { preload: [], suspense: [] };
       for (let round = 0; round < rounds; round++) {
@@ -128,12 +87,14 @@ export default async function (): Promise<string[]> {
           `(${routes.length} routes x ${rounds} fresh pages)`,
         `  median by route: ${perRoute} ms`,
       );
+      const ours = median(figures.preload);
+      const theirs = median(figures.suspense);
+      rows.push({ what: `\`route_open\`: a route's first opening through the dev host, "openRoute" to drawn, ${cpuRate}x CPU`, ours: `${ours.toFixed(0)} ms`, baseline: `lazy and Suspense ${theirs.toFixed(0)} ms`, ratio: times(ours, theirs), aim: `under ${aim} ms`, met: ours < aim });
     }
-    return lines;
+    return [...lines, ...readmeRows(rows)];
   } finally {
     await browser.close();
-    await vite.close();
-    await stopServer();
-    rmSync(outDir, { recursive: true, force: true });
+    await web.stop();
+    await backEnd.stop();
   }
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { readmeRows, times } from './report';
 
 interface ManifestChunk {
   file: string;
@@ -33,7 +34,7 @@ export default async function (): Promise<string[]> {
     };
     const startup = closure(['index.html'], (c) => c.imports ?? []);
     const everything = closure(['index.html'], (c) => [...(c.imports ?? []), ...(c.dynamicImports ?? [])]);
-    const size = (keys: Set<string>) => {
+    const bytes = (keys: Set<string>) => {
       let raw = 0;
       let gzip = 0;
       for (const key of keys) {
@@ -41,6 +42,10 @@ export default async function (): Promise<string[]> {
         raw += statSync(path).size;
         gzip += gzipSync(readFileSync(path)).length;
       }
+      return { raw, gzip };
+    };
+    const size = (keys: Set<string>) => {
+      const { raw, gzip } = bytes(keys);
       return `${(raw / 1024).toFixed(1)} KiB (${(gzip / 1024).toFixed(1)} KiB gzip)`;
     };
     // workers (ours and those a package starts) are module code too, though the manifest does not list them as chunks
@@ -55,6 +60,16 @@ export default async function (): Promise<string[]> {
       `start-up chunks: ${startup.size} files, ${size(startup)}`,
       `all module code: ${everything.size} files, ${size(everything)}`,
       `lazy page chunks: ${everything.size - startup.size}`,
+      ...readmeRows([
+        {
+          what: '`startup_chunk`: the start-up code (entry and its static imports) in the production build',
+          ours: `${(bytes(startup).gzip / 1024).toFixed(0)} KiB gzip, ${startup.size} files`,
+          baseline: `all module code ${(bytes(everything).gzip / 1024).toFixed(0)} KiB gzip, ${everything.size} files`,
+          ratio: times(bytes(startup).gzip, bytes(everything).gzip),
+          aim: 'every page in a lazy chunk of its own',
+          met: everything.size > startup.size,
+        },
+      ]),
     ];
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -36,23 +36,37 @@ export function vectorPicture(name: string): VectorPicture | undefined {
 const warmed = new Map<string, HTMLImageElement>();
 
 /**
- * Builds these pictures when the page is next idle. Each vector picture is a document of its own,
- * built the first time it is shown; a list that draws many rows at once shows its icons without that.
+ * Builds these pictures when the page is idle. Each vector picture is a document of its own, built
+ * the first time it is shown; a list that draws many rows at once shows its icons without that.
  */
 export function warmVectorPictures(names: readonly string[]): void {
   if (typeof Image !== 'function') return;
-  const build = () => {
-    for (const name of names) {
-      const picture = pictures.get(name);
-      if (!picture || warmed.has(name)) continue;
-      const image = new Image();
-      image.src = picture.url;
-      image.decode?.().catch(() => undefined);
-      warmed.set(name, image);
+  const left = [...names];
+  const buildOne = () => {
+    // the page may be gone by the time an idle period comes (a test's window torn down)
+    if (typeof Image !== 'function') {
+      left.length = 0;
+      return;
     }
+    const name = left.shift()!;
+    const picture = pictures.get(name);
+    if (!picture || warmed.has(name)) return;
+    const image = new Image();
+    image.src = picture.url;
+    image.decode?.().catch(() => undefined);
+    warmed.set(name, image);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
-  else setTimeout(build, 0);
+  // a few at a time, each idle period as long as it lasts: a page waiting for its data may get it meanwhile
+  const build = (deadline?: IdleDeadline) => {
+    do buildOne();
+    while (left.length > 0 && deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() > 8);
+    if (left.length > 0) schedule();
+  };
+  const schedule = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(build, { timeout: 1000 });
+    else setTimeout(build, 0);
+  };
+  schedule();
 }
 
 /** The names of every vector picture the module has. */

@@ -35,10 +35,8 @@ export class Lunar {
   readonly dayStemExact: number;
   readonly yearStem: number;
   readonly yearBranch: number;
-  /** The year stem, counting the year from the day of the beginning of spring. */
-  readonly yearStemByBeginningOfSpring: number;
-  /** The year stem, counting the year from the moment of the beginning of spring. */
-  readonly yearStemExact: number;
+  private stemsBySpring: { byDate: number; exact: number } | undefined;
+  private terms: Readonly<Record<SolarTermKey, Solar>> | undefined;
 
   private constructor(
     readonly year: number,
@@ -48,41 +46,63 @@ export class Lunar {
     readonly hour: number,
     readonly minute: number,
     readonly solar: Solar,
-    readonly solarTerms: Readonly<Record<SolarTermKey, Solar>>,
   ) {
     this.doubleHourIndex = LunarUtil.getTimeZhiIndex(`${pad2(hour)}:${pad2(minute)}`);
-
     this.yearStem = mod(year - 4, 10);
     this.yearBranch = mod(year - 4, 12);
-    const springThisYear = solarTerms['立春'];
-    const spring = springThisYear.year === solar.year ? springThisYear : solarTerms.LI_CHUN;
-    let byDate = this.yearStem;
-    let exact = this.yearStem;
-    if (year === solar.year) {
-      if (compareAsText(solar, spring, false) < 0) byDate--;
-      if (compareAsText(solar, spring, true) < 0) exact--;
-    } else if (year < solar.year) {
-      if (compareAsText(solar, spring, false) >= 0) byDate++;
-      if (compareAsText(solar, spring, true) >= 0) exact++;
-    }
-    this.yearStemByBeginningOfSpring = mod(byDate, 10);
-    this.yearStemExact = mod(exact, 10);
-
     const n = Math.floor(noonJulianDay(solar)) - 11;
     this.dayStem = mod(n, 10);
     this.dayBranch = mod(n, 12);
     this.dayStemExact = hour === 23 ? mod(this.dayStem + 1, 10) : this.dayStem;
   }
 
+  /**
+   * The 31 solar terms of the civil year's table. Found when first read: they take the full series,
+   * and the date itself needs none of them (a month grid reads only the day).
+   */
+  get solarTerms(): Readonly<Record<SolarTermKey, Solar>> {
+    this.terms ??= LunarYear.fromYear(this.solar.year).getSolarTerms();
+    return this.terms;
+  }
+
+  /** The year stem, counting the year from the day of the beginning of spring. */
+  get yearStemByBeginningOfSpring(): number {
+    return this.springStems().byDate;
+  }
+
+  /** The year stem, counting the year from the moment of the beginning of spring. */
+  get yearStemExact(): number {
+    return this.springStems().exact;
+  }
+
+  private springStems(): { byDate: number; exact: number } {
+    if (!this.stemsBySpring) {
+      const { solar, solarTerms } = this;
+      const springThisYear = solarTerms['立春'];
+      const spring = springThisYear.year === solar.year ? springThisYear : solarTerms.LI_CHUN;
+      let byDate = this.yearStem;
+      let exact = this.yearStem;
+      if (this.year === solar.year) {
+        if (compareAsText(solar, spring, false) < 0) byDate--;
+        if (compareAsText(solar, spring, true) < 0) exact--;
+      } else if (this.year < solar.year) {
+        if (compareAsText(solar, spring, false) >= 0) byDate++;
+        if (compareAsText(solar, spring, true) >= 0) exact++;
+      }
+      this.stemsBySpring = { byDate: mod(byDate, 10), exact: mod(exact, 10) };
+    }
+    return this.stemsBySpring;
+  }
+
   static fromSolar(solar: Solar): Lunar {
-    const table = LunarYear.fromYear(solar.year);
     // Day numbers differ exactly as SolarUtil.getDaysBetween counts (both skip 1582-10-05..14).
     const dayNumber = noonJulianDay(solar);
+    // a neighbouring year's table at hand names the day's month the same (checked from year 1 to 10000)
+    const near = solar.year > 1 && solar.year < 10000 ? LunarYear.builtHolding(dayNumber) : undefined;
+    const table = near && Math.abs(near.year - solar.year) <= 1 ? near : LunarYear.fromYear(solar.year);
     for (const m of table.months) {
       const k = dayNumber - m.startJulianDay;
-      if (k >= 0 && k < m.days) {
-        return new Lunar(m.year, m.month, k + 1, solar.hour, solar.minute, solar, table.getSolarTerms());
-      }
+      if (k >= 0 && k < m.days) return new Lunar(m.year, m.month, k + 1, solar.hour, solar.minute, solar);
     }
     throw new RangeError(`no lunar month holds ${solar.toYmd()}`);
   }

@@ -90,4 +90,30 @@ describe('LunarYear', () => {
     }
     expect(faults).toEqual([]);
   });
+
+  it('names every month two neighbouring tables share the same, so either serves a day they both hold', () => {
+    // one conversion may use the table at hand of the year before or after its own
+    const years = [...Array.from({ length: 201 }, (_, i) => 1900 + i), ...Array.from({ length: 270 }, (_, i) => 2 + i * 37)];
+    for (const y of years) {
+      const a = LunarYear.fromYear(y);
+      const b = LunarYear.fromYear(y + 1);
+      const shared = b.months.filter((m) => a.holds(m.startJulianDay));
+      expect(shared.length).toBeGreaterThanOrEqual(2);
+      for (const m of shared) {
+        const same = a.months.find((n) => n.startJulianDay === m.startJulianDay);
+        expect([y, same?.year, same?.month, same?.days]).toEqual([y, m.year, m.month, m.days]);
+      }
+    }
+  });
+
+  it('computes the exact solar terms only when they are read, with the same values as a fresh table', () => {
+    LunarYear.clearCache();
+    const lunar = Solar.fromYmd(2031, 1, 12).getLunar();
+    expect(lunar.day).toBeGreaterThan(0);
+    const days = LunarYear.fromYear(2031).termJulianDays;
+    LunarYear.clearCache();
+    expect(LunarYear.fromYear(2031).termJulianDays).toEqual(days);
+    expect(lunar.solarTerms['立春'].toYmd()).toBe('2031-02-04');
+  });
 });
+

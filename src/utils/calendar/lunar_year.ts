@@ -73,15 +73,57 @@ export class LunarYear {
   private static readonly recent = new Map<number, LunarYear>();
 
   private terms: Readonly<Record<SolarTermKey, Solar>> | undefined;
+  private termDays: readonly number[] | undefined;
 
   private constructor(
     /** The civil year it was computed for. */
     readonly year: number,
     /** 15 months in time order, from the month that holds the winter solstice of year − 1. */
     readonly months: readonly LunarMonth[],
-    /** Julian days of the solar terms, in the order of solarTermKeys. */
-    readonly termJulianDays: readonly number[],
+    /** The mean-step solar terms the exact ones start from. */
+    private readonly meanTerms: readonly number[],
   ) {}
+
+  /**
+   * Julian days of the solar terms, in the order of solarTermKeys. Computed when first read: they
+   * take the full series, three quarters of a table's cost, and a lunar date needs none of them.
+   */
+  get termJulianDays(): readonly number[] {
+    if (!this.termDays) {
+      const q = this.meanTerms;
+      const days: number[] = [];
+      for (let i = 0; i < 31; i++) {
+        const d = i === 0 ? q[0] - TERM_STEP : i <= 26 ? q[i - 1] : q[25] + TERM_STEP * (i - 26);
+        days.push(AstroUtil.qiAccurate2(d) + J2000);
+      }
+      this.termDays = Object.freeze(days);
+    }
+    return this.termDays;
+  }
+
+  /** Whether one of the table's months holds the day whose noon has this Julian day number. */
+  holds(dayNumber: number): boolean {
+    const last = this.months[this.months.length - 1];
+    return dayNumber >= this.months[0].startJulianDay && dayNumber < last.startJulianDay + last.days;
+  }
+
+  /**
+   * A table already built that holds the day, else none. Neighbouring years' tables share months
+   * (a table runs from the winter solstice before its year to the spring after) and name them the
+   * same, so a month grid across a year's end, or a January day, is served by the table at hand.
+   */
+  static builtHolding(dayNumber: number): LunarYear | undefined {
+    const last = LunarYear.last;
+    if (last?.holds(dayNumber)) return last;
+    for (const table of LunarYear.recent.values()) if (table.holds(dayNumber)) return table;
+    return undefined;
+  }
+
+  /** Forgets every table built, so that the next conversion starts cold (benches, tests). */
+  static clearCache(): void {
+    LunarYear.last = undefined;
+    LunarYear.recent.clear();
+  }
 
   static fromYear(year: number): LunarYear {
     const last = LunarYear.last;
@@ -104,12 +146,6 @@ export class LunarYear {
     const series = lunarYearSeries(year);
     const { q, h } = series;
 
-    const termJulianDays: number[] = [];
-    for (let i = 0; i < 31; i++) {
-      const d = i === 0 ? q[0] - TERM_STEP : i <= 26 ? q[i - 1] : q[25] + TERM_STEP * (i - 26);
-      termJulianDays.push(AstroUtil.qiAccurate2(d) + J2000);
-    }
-
     const position: number[] = [];
     for (let i = 0; i < 15; i++) position.push(i);
     const leap = LEAP_11.has(year) ? 13 : LEAP_12.has(year) ? 14 : leapIndexByTerms(series);
@@ -129,7 +165,7 @@ export class LunarYear {
       const stored = i === leap ? -number : SHIFT_ENDS.has(dm) ? -11 : number;
       months.push(new LunarMonth(y, stored, h[i + 1] - h[i], dm));
     }
-    return new LunarYear(year, months, termJulianDays);
+    return new LunarYear(year, months, q);
   }
 
   /** The solar terms as dates, built once per table and shared by every date of the year. */

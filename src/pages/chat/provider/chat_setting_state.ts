@@ -81,19 +81,19 @@ export class ChatSettingState extends ChangeNotifier {
     const chat = this.chat;
     const cache = ChatUserInfoManager.instance;
     cache.useOwner(chat.currentUid);
-    let rows: ChatUserRow[] = [];
-    try {
-      rows = await cache.getAllChatGroupInfoWithGroupId(groupId);
-    } catch (error) {
+    // read while the request is out, not before it: the first read starts the cache's database,
+    // and the rows are wanted only when the request fails
+    const cached = cache.getAllChatGroupInfoWithGroupId(groupId).catch((error: unknown): ChatUserRow[] => {
       Log.show(error);
-    }
-    if (!this.current(isCurrent, groupId)) return;
+      return [];
+    });
     const reply = await request(this.net, 'get', 'im/groupDetail/all', { groupId });
     if (!this.current(isCurrent, groupId)) return;
     if (reply.kind !== 'ok') {
       if (reply.kind === 'failed') Log.show(reply.message);
       else if (reply.message) SmartDialog.showToast(reply.message);
-      this.getDbInfo(rows);
+      const rows = await cached;
+      if (this.current(isCurrent, groupId)) this.getDbInfo(rows);
       return;
     }
     const list = Array.isArray(reply.data) ? reply.data : [];

@@ -9,8 +9,14 @@ import { Svg } from '@/views/svg';
 import { nameInitials } from '../model/chat_row_rules';
 import './chat_rows.css';
 
-/** A bubble or card at most the screen width less `less`. */
+/** The screen width less `less`, at least 0: the widest a bubble or card may be. */
 export const bubbleMaxWidth = (less = 116) => Math.max(0, XScreen.width - less);
+
+/**
+ * The same as a CSS length, for the rows' bubbles: the screen width read in script lays the page out
+ * again (in a host's frame, the host's page too) for every bubble drawn.
+ */
+export const bubbleMaxWidthCss = (less = 116) => `max(0px, calc(100vw - ${less}px))`;
 
 /** Opens a module route or a native page; nothing waits for its result. */
 export function openRoute(name: string, args?: Record<string, unknown>): void {
@@ -86,7 +92,7 @@ export function NameLine({ name, align = 'left' }: { name: string; align?: 'left
 /** The white card frame of approval, salary and merged-record cards. */
 export function CardFrame({ children, less = 116, style }: { children: ReactNode; less?: number; style?: CSSProperties }) {
   return (
-    <div style={{ position: 'relative', background: '#FFFFFF', borderRadius: 8, padding: 12, maxWidth: bubbleMaxWidth(less), minWidth: 160, boxSizing: 'border-box', ...style }}>
+    <div style={{ position: 'relative', background: '#FFFFFF', borderRadius: 8, padding: 12, maxWidth: bubbleMaxWidthCss(less), minWidth: 160, boxSizing: 'border-box', ...style }}>
       {children}
     </div>
   );

@@ -75,4 +75,32 @@ describe('conversation list on a long history', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a scroll draws only the rows that come near the view, never again those already drawn', () => {
+    const renderRow = vi.fn((r: ChatHistoryEntity) => <div>{r.context}</div>);
+    // under the window's size: every row is in the list, sized at the estimate (happy-dom lays nothing out)
+    const records = history(firstWindowRows - 10);
+    render(<ChatMessageList records={records} renderRow={renderRow} />);
+    const list = screen.getByTestId('chat-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: records.length * 80 });
+    const first = renderRow.mock.calls.map(([r]) => r.id);
+    expect(first.length).toBeLessThan(records.length);
+    expect(first).toContain(records[0].id);
+
+    // small moves: no row comes in, so no row is drawn
+    renderRow.mockClear();
+    act(() => scrollTo(list, records.length * 80 - 680));
+    act(() => scrollTo(list, records.length * 80 - 690));
+    expect(renderRow).not.toHaveBeenCalled();
+
+    // 500 px up: the rows coming in above are drawn, the ones still near the view are not drawn again
+    const shown = () => [...list.querySelectorAll('.oa-row-place')].map((el) => el.textContent);
+    const before = shown();
+    act(() => scrollTo(list, records.length * 80 - 1190));
+    const drawn = renderRow.mock.calls.map(([r]) => r.context);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((text) => before.includes(text ?? ''))).toEqual([]);
+    expect(shown().filter((text) => before.includes(text)).length).toBeGreaterThan(0);
+  });
 });
+

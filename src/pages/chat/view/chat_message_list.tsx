@@ -1,9 +1,10 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { createPortal } from 'react-dom';
-import { Fragment, forwardRef, useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { Fragment, forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { OAUI } from '@/config/ui_config';
 import { ChatHistoryEntity } from '../model/chat_history_entity';
 import { rowKeyOf } from '../model/chat_page_rules';
 import { firstWindow, followWindow, growWindow, windowRows, type ListWindow } from '../model/list_window';
+import { RowLayout, sameRange, type RowRange } from './row_layout';
 import './chat_rows.css';
 
 export interface ChatMessageListHandle {
@@ -21,14 +22,15 @@ export interface ChatMessageListProps {
   estimateSize?: number;
 }
 
-/** Rows drawn beyond the view's edges. */
-const overscanRows = 4;
+/** How far beyond the view's edges rows are drawn, in px. */
+const overscan = 400;
 
 /**
- * The conversation's rows, oldest at the top, drawn only near the view. Anchored at the newest end:
- * older rows put in above keep what the user sees still, new rows follow only when the user was
- * at the newest end. A list opened on a long history holds only its newest rows at first and takes
- * in older ones as the view nears them (see list_window).
+ * The conversation's rows, oldest at the top, drawn only near the view. What the user looks at
+ * stays still: older rows put in above, a row measured above the view, a window grown, each is
+ * made up for before the frame is painted. New rows follow only when the user was at the newest
+ * end. A list opened on a long history holds only its newest rows at first and takes in older
+ * ones as the view nears them (see list_window).
  */
 export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageListProps>(function ChatMessageList(props, handle) {
   // the first rows of an empty list open it afresh: drawn at the newest end in their first frame,
@@ -37,13 +39,10 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
   return (
     <>
       <MessageRows key={empty ? 'empty' : 'rows'} ref={handle} {...props} />
-      {empty && warmsUp() && <WarmUp renderRow={props.renderRow} />}
+      {empty && <WarmUp renderRow={props.renderRow} />}
     </>
   );
 });
-
-/** `oaListWarmUp = false` leaves the warm-up out, kept so the chat_list bench can compare the two. */
-const warmsUp = () => (globalThis as { oaListWarmUp?: unknown }).oaListWarmUp !== false;
 
 /** Plain rows for the warm-up's hidden list. */
 const plainRecords = Array.from({ length: 12 }, (_, i) => ChatHistoryEntity.fromJson({ id: `warm-up-${i}`, type: 'text', context: '好'.repeat(1 + i) }));
@@ -111,52 +110,306 @@ function WarmUp({ renderRow }: { renderRow: ChatMessageListProps['renderRow'] })
   );
 }
 
+type RenderRow = ChatMessageListProps['renderRow'];
+
+/** A drawn row's element, kept while its record and the page's row function stay the same. */
+interface DrawnRow {
+  record: ChatHistoryEntity;
+  renderRow: RenderRow;
+  element: ReactNode;
+}
+
+/**
+ * The list's state outside React. Each drawn row stands on its own place (a transform), so a row
+ * put in or measured above moves the others without painting them again. A scroll draws only when
+ * other rows come near the view; rows are measured as the browser lays them out (a resize
+ * observer), and the places and the view are put right before the frame is painted.
+ */
+class ListView {
+  readonly layout: RowLayout;
+  /** At the newest end: new rows and grown ones keep the view there. */
+  stuck = true;
+  /** The row kept still (the one at the view's top edge, as a rule) and where its top stands against that edge. */
+  private anchor: { key: string; offset: number } | null = null;
+  /** The view's top edge as last read or set. */
+  private scrollTop = 0;
+  viewHeight: number;
+  /** The rows drawn, oldest first. */
+  range: RowRange = { start: 0, end: 0 };
+  /** Drawings in a row that settling asked for: a bound, should measuring and placing never agree. */
+  settlePasses = 0;
+  sizer: HTMLDivElement | null = null;
+  private sizerHeight = -1;
+  private source: { records: readonly ChatHistoryEntity[]; length: number; count: number; renderRow: RenderRow } | null = null;
+  private readonly nodes = new Map<string, HTMLElement>();
+  private readonly keyOfNode = new WeakMap<Element, string>();
+  /** Rows the browser has laid out (and so measured) at least once. */
+  private readonly laidOut = new WeakSet<Element>();
+  /** Where each drawn row was last put. */
+  private readonly placed = new WeakMap<HTMLElement, number>();
+  private readonly refs = new Map<string, (node: HTMLElement | null) => void>();
+  private readonly drawn = new Map<string, DrawnRow>();
+  private observer: ResizeObserver | null = null;
+
+  constructor(estimateSize: number) {
+    this.layout = new RowLayout(estimateSize);
+    this.viewHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+  }
+
+  /** The records drawn, newest first, of which the newest `count`; keys are found again only when they changed. */
+  sync(records: readonly ChatHistoryEntity[], count: number, renderRow: RenderRow): void {
+    const s = this.source;
+    if (s && s.records === records && s.length === records.length && s.count === count && s.renderRow === renderRow) return;
+    this.source = { records, length: records.length, count, renderRow };
+    const keys = new Array<string>(count);
+    for (let i = 0; i < count; i++) keys[i] = rowKeyOf(records[count - 1 - i]);
+    this.layout.setKeys(keys);
+  }
+
+  /** Where the view's top edge belongs: the newest end, or wherever the anchor row now stands. */
+  private viewTop(): number {
+    const layout = this.layout;
+    if (this.stuck) return Math.max(0, layout.total - this.viewHeight);
+    const index = this.anchor ? layout.indexOf(this.anchor.key) : -1;
+    return index >= 0 ? Math.max(0, layout.top(index) - this.anchor!.offset) : this.scrollTop;
+  }
+
+  wantedRange(): RowRange {
+    const top = this.viewTop();
+    return this.layout.rangeFor(top - overscan, top + this.viewHeight + overscan);
+  }
+
+  /**
+   * A move of the view that the list did not make: the user's scroll decides whether the view stays
+   * at the newest end, and the anchor is found in the rows as they stand. Called on the scroll
+   * event and, as the event comes only once a frame, before the rows change.
+   */
+  follow(el: HTMLElement): void {
+    if (Math.abs(el.scrollTop - this.scrollTop) <= 0.5) return;
+    this.stuck = el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+    this.capture(el.scrollTop);
+  }
+
+  /** The view's top edge is at `scrollTop`: the row there becomes the anchor. */
+  capture(scrollTop: number): void {
+    this.scrollTop = scrollTop;
+    const index = this.layout.rowAt(scrollTop);
+    this.anchor = index < 0 ? null : { key: this.layout.keyAt(index), offset: this.layout.top(index) - scrollTop };
+  }
+
+  /**
+   * Rows laid out for the first time (sized at an estimate until now, never painted) are not what
+   * the user looks at: the anchor becomes the first row in view that was laid out before, so that
+   * rows coming in at the top of the view grow upwards and those already seen stay still.
+   */
+  private anchorPast(fresh: ReadonlySet<number>): void {
+    const layout = this.layout;
+    const bottom = this.scrollTop + this.viewHeight;
+    let index = layout.rowAt(this.scrollTop);
+    if (index < 0 || !fresh.has(index)) return;
+    while (index < layout.count && fresh.has(index) && layout.top(index) < bottom) index++;
+    if (index < layout.count && !fresh.has(index) && layout.top(index) < bottom) this.anchor = { key: layout.keyAt(index), offset: layout.top(index) - this.scrollTop };
+  }
+
+  /** The elements of the drawn rows; a row whose inputs did not change keeps its element, so React skips it. */
+  elements(records: readonly ChatHistoryEntity[], count: number, renderRow: RenderRow): ReactNode[] {
+    const { start, end } = this.range;
+    const out: ReactNode[] = [];
+    for (let i = start; i < end; i++) {
+      const key = this.layout.keyAt(i);
+      const record = records[count - 1 - i];
+      let row = this.drawn.get(key);
+      if (!row || row.record !== record || row.renderRow !== renderRow) {
+        row = {
+          record,
+          renderRow,
+          element: (
+            <div key={key} ref={this.refFor(key)} className="oa-row-place">
+              {renderRow(record)}
+            </div>
+          ),
+        };
+        this.drawn.set(key, row);
+      }
+      out.push(row.element);
+    }
+    if (this.drawn.size > end - start) {
+      for (const key of this.drawn.keys()) {
+        const index = this.layout.indexOf(key);
+        if (index < start || index >= end) this.drawn.delete(key);
+      }
+    }
+    return out;
+  }
+
+  private refFor(key: string): (node: HTMLElement | null) => void {
+    let ref = this.refs.get(key);
+    if (!ref) {
+      ref = (node) => {
+        const old = this.nodes.get(key);
+        if (old && old !== node) this.observer?.unobserve(old);
+        if (node) {
+          this.nodes.set(key, node);
+          this.keyOfNode.set(node, key);
+          this.observer?.observe(node);
+        } else {
+          this.nodes.delete(key);
+          this.refs.delete(key);
+        }
+      };
+      this.refs.set(key, ref);
+    }
+    return ref;
+  }
+
+  /**
+   * Puts the rows and the view where they belong after rows changed: the whole at its height, the
+   * view at the newest end or with the anchor row where it stood, each drawn row at its place. In
+   * this order: the view is moved while the layout is still clean, and the rows' places (transforms)
+   * need no layout at all. Only what moved is written.
+   */
+  settle(el: HTMLElement): void {
+    const total = this.layout.total;
+    if (this.sizer && total !== this.sizerHeight) {
+      this.sizerHeight = total;
+      this.sizer.style.height = `${total}px`;
+    }
+    const target = this.viewTop();
+    if (Math.abs(target - this.scrollTop) > 0.5) {
+      el.scrollTop = target;
+      this.scrollTop = el.scrollTop;
+    }
+    this.capture(this.scrollTop);
+    for (let i = this.range.start; i < this.range.end; i++) {
+      const node = this.nodes.get(this.layout.keyAt(i));
+      if (!node) continue;
+      const top = this.layout.top(i);
+      if (this.placed.get(node) === top) continue;
+      this.placed.set(node, top);
+      node.style.transform = `translateY(${top}px)`;
+    }
+  }
+
+  /** Rows measured as they are laid out, and the list's own size: made up for before they are painted. */
+  connect(scroller: HTMLElement, redraw: () => void): void {
+    if (typeof ResizeObserver !== 'function') return;
+    this.observer = new ResizeObserver((entries) => {
+      this.follow(scroller);
+      let changed = false;
+      const sizes: [number, number][] = [];
+      const fresh = new Set<number>();
+      for (const entry of entries) {
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+        if (entry.target === scroller) {
+          changed ||= Math.abs(height - this.viewHeight) > 0.5;
+          this.viewHeight = height;
+          continue;
+        }
+        const key = this.keyOfNode.get(entry.target);
+        const index = key === undefined ? -1 : this.layout.indexOf(key);
+        if (index < 0) continue;
+        sizes.push([index, height]);
+        if (!this.laidOut.has(entry.target)) {
+          this.laidOut.add(entry.target);
+          fresh.add(index);
+        }
+      }
+      if (fresh.size > 0 && !this.stuck) this.anchorPast(fresh);
+      for (const [index, height] of sizes) if (this.layout.measure(index, height)) changed = true;
+      if (!changed) return;
+      this.settle(scroller);
+      if (!sameRange(this.wantedRange(), this.range)) redraw();
+    });
+    this.observer.observe(scroller);
+    for (const node of this.nodes.values()) this.observer.observe(node);
+  }
+
+  disconnect(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+}
+
 /** `testId` "" leaves the list unnamed (the warm-up's). */
 const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { testId?: string }>(function MessageRows({ records, renderRow, onScroll, estimateSize = 80, testId = 'chat-list' }, handle) {
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [view] = useState(() => new ListView(estimateSize));
+  const animation = useRef<number | null>(null);
+  const sizerRef = useCallback((el: HTMLDivElement | null) => {
+    view.sizer = el;
+  }, [view]);
   // found again on every drawing: the same inputs give the same window, so a repeated drawing agrees
   const windowed = useRef<{ win: ListWindow | null; total: number } | null>(null);
   const win = windowed.current ? followWindow(windowed.current.win, windowed.current.total, records, rowKeyOf) : firstWindow(records, rowKeyOf);
   windowed.current = { win, total: records.length };
   const count = windowRows(win, records.length);
-  const latest = useRef({ records, count });
-  latest.current = { records, count };
-  // index 0 is the oldest row drawn
-  const at = (index: number) => records[count - 1 - index];
-  // stable functions: a new key function makes the list measure all its rows again
-  const getItemKey = useCallback((index: number) => {
-    const { records: list, count: drawn } = latest.current;
-    return rowKeyOf(list[drawn - 1 - index]);
-  }, []);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
-  const getScrollElement = useCallback(() => scroller.current, []);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement,
-    estimateSize: estimate,
-    getItemKey,
-    overscan: overscanRows,
-    // a scroll frame draws its rows in React's own time, not synchronously inside the scroll event
-    useFlushSync: false,
-    // the view opens at the newest end
-    initialOffset: () => count * estimateSize,
-    anchorTo: 'end',
-    followOnAppend: true,
+  // render and commit run in one task: the view read now is the one the commit changes
+  if (scroller.current) view.follow(scroller.current);
+  view.sync(records, count, renderRow);
+  view.range = view.wantedRange();
+
+  // before the first frame, so that it is painted with its rows measured
+  useLayoutEffect(() => {
+    view.connect(scroller.current!, redraw);
+    return () => {
+      view.disconnect();
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+    };
+  }, [view]);
+
+  // every drawing: new rows put at their places and the view kept, before the frame is laid out
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    view.settle(el);
+    if (!sameRange(view.wantedRange(), view.range) && view.settlePasses < 4) {
+      view.settlePasses++;
+      redraw();
+    } else view.settlePasses = 0;
   });
+
   useImperativeHandle(
     handle,
     () => ({
       scrollToBottom(duration: number) {
-        virtualizer.scrollToEnd({ behavior: duration < 1 ? 'auto' : 'smooth' });
+        const el = scroller.current;
+        if (!el) return;
+        if (animation.current !== null) cancelAnimationFrame(animation.current);
+        animation.current = null;
+        if (duration < 1) {
+          view.stuck = true;
+          // drawn at once: the rows at the end are there in the frame that shows the end
+          flushSync(redraw);
+          return;
+        }
+        const from = el.scrollTop;
+        const began = performance.now();
+        const step = (now: number) => {
+          const t = Math.min(1, (now - began) / duration);
+          el.scrollTop = from + (el.scrollHeight - el.clientHeight - from) * (1 - (1 - t) ** 3);
+          view.capture(el.scrollTop);
+          if (t < 1) {
+            if (!sameRange(view.wantedRange(), view.range)) flushSync(redraw);
+            animation.current = requestAnimationFrame(step);
+          } else {
+            animation.current = null;
+            view.stuck = true;
+            flushSync(redraw);
+          }
+        };
+        animation.current = requestAnimationFrame(step);
       },
       get element() {
         return scroller.current;
       },
     }),
-    [virtualizer],
+    [view],
   );
+
   const moved = (el: HTMLDivElement) => {
+    view.follow(el);
+    if (!sameRange(view.wantedRange(), view.range)) redraw();
     const current = windowed.current!;
     if (!current.win) {
       onScroll?.(el.scrollTop);
@@ -168,7 +421,6 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { t
       redraw();
     }
   };
-  const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={scroller}
@@ -176,22 +428,11 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { t
       data-count={records.length}
       data-drawn={count}
       onScroll={(e) => moved(e.currentTarget)}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
+      // opaque, as the page behind it: the browser can then scroll it without painting its rows again
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', contain: 'strict', background: OAUI.pageBgColor }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {/* each row placed on its own: a row put in above moves no other, so the others keep their paint */}
-        {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="oa-row-place"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {renderRow(at(item.index))}
-          </div>
-        ))}
-      </div>
+      <div ref={sizerRef} className="oa-row-sizer" />
+      <div className="oa-row-layer">{view.elements(records, count, renderRow)}</div>
     </div>
   );
 });

@@ -13,7 +13,7 @@ import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { memoLines, memoPageArgs } from '../model/chat_row_rules';
 import { ChatType } from '../model/chat_type';
 import { chatProvider } from '../provider/chat_providers';
-import { bubbleMaxWidth, ChatAvatar, OpenButton, openRoute, PictureContent, SelectCircle } from './bubble_parts';
+import { ChatAvatar, OpenButton, openRoute, PictureContent, SelectCircle } from './bubble_parts';
 import { speakerFrames } from './speaker_animation';
 import { TrumpSoundWidget } from './trump_sound_widget';
 
@@ -70,7 +70,7 @@ function FileContent({ record, onCard }: { record: ChatHistoryEntity; onCard: ()
   const status = record.localFileStatusString ?? '';
   const mine = record.meSend === true && (record.sourceUser ?? '') === read(chatProvider).currentUid;
   return (
-    <div data-testid="chat-file" className="oa-file" style={{ maxWidth: bubbleMaxWidth() }}>
+    <div data-testid="chat-file" className="oa-file">
       <div onClick={onCard} className="oa-file-card">
         <span data-testid="chat-file-name" className="oa-file-name">
           {record.context ?? ''}
@@ -168,7 +168,7 @@ export function CommonTypeWidget(props: CommonTypeWidgetProps) {
   // files and pictures bring their own look; every other kind sits in a bubble of its side's colour
   const boxClass = flush ? 'oa-bubble-flush' : mine ? 'oa-bubble oa-bubble-mine' : 'oa-bubble';
   const box = (
-    <div data-testid="chat-bubble" data-type={type} className={boxClass} style={{ maxWidth: bubbleMaxWidth() }}>
+    <div data-testid="chat-bubble" data-type={type} className={boxClass}>
       {content}
     </div>
   );
