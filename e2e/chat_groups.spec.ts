@@ -216,23 +216,21 @@ test('from the settings to another conversation: "发送信息" on a member tile
   await expect(rowsOf(b, '周会在三楼')).toHaveCount(0);
   // typing works at once in the chat switched to
   await send(b, '私聊你好');
+  // A, in the group, gets B's private message as a banner (the host knows the group is open; it shows for 5 s); its tap switches there
+  await tapBanner(a, '私聊你好');
+  await docScreenshot(pageB.getByTestId('module-frame'), 'private-chat-after-send-message');
   const privateChat = (await namedOpen(pageB)).at(-1)!;
   expect(privateChat).not.toBe(groupId);
-
-  // A, in the group, gets B's private message as a banner (the host knows the group is open); its tap switches there
-  // (at once: the banner closes itself after a few seconds)
-  await tapBanner(a, '私聊你好');
-  await expect(rowsOf(a, '私聊你好')).toHaveCount(1, { timeout: 15_000 });
-  await expect(titleOf(chatOf(a))).toHaveText('徐涛');
-  await expect(rowsOf(a, '周会在三楼')).toHaveCount(0);
-  expect((await namedOpen(pageA)).at(-1)).toBe(privateChat);
-
-  await docScreenshot(pageB.getByTestId('module-frame'), 'private-chat-after-send-message');
   // a private chat's settings have the private form
   const privateSettings = await openSettings(b);
   await expect(privateSettings.getByText('聊天详情')).toBeVisible();
   for (const name of ['移除', '群名称', '群公告']) await expect(privateSettings.getByRole('button', { name, exact: true })).toHaveCount(0);
   await privateSettings.getByRole('button', { name: '返回' }).click();
+
+  await expect(rowsOf(a, '私聊你好')).toHaveCount(1, { timeout: 15_000 });
+  await expect(titleOf(chatOf(a))).toHaveText('徐涛');
+  await expect(rowsOf(a, '周会在三楼')).toHaveCount(0);
+  expect((await namedOpen(pageA)).at(-1)).toBe(privateChat);
 
   // A leaves and opens the chat with B from the launcher, by user; a message withdrawn there
   await chatOf(a).getByRole('button', { name: '返回' }).click();
@@ -271,9 +269,7 @@ test('from the settings to another conversation: "发送信息" on a member tile
   const newGroup = (await namedOpen(pageA)).at(-1)!;
   expect([groupId, privateChat]).not.toContain(newGroup);
   await send(a, '新群第一句');
-
-  // B, in the private chat, gets the new group's first message as a banner and lands in the group
-  // (at once: the banner closes itself after a few seconds)
+  // B, in the private chat, gets the new group's first message as a banner (it shows for 5 s) and lands in the group
   await tapBanner(b, '新群第一句');
   await expect(rowsOf(b, '新群第一句')).toHaveCount(1, { timeout: 15_000 });
   await expect(titleOf(chatOf(b))).toHaveText('吴霞、徐涛、孙丽');
@@ -286,6 +282,7 @@ test('from the settings to another conversation: "发送信息" on a member tile
   const groupSettings = await openSettings(a);
   await expect(groupSettings.getByText('聊天信息（3）')).toBeVisible();
   await groupSettings.getByRole('button', { name: '返回' }).click();
+
   await context.close();
 });
 
