@@ -77,7 +77,10 @@ export async function seedConversation(backEndPort: number, count: number, hostR
 
 export async function publishConversation({ apiBase, brokerUrl, groupId, members: memberIds, idPrefix = 'bench' }: Conversation, count: number, hostRows: number): Promise<HostRowSeed[]> {
   const members = await Promise.all(memberIds.map((uid) => signIn(apiBase, uid)));
-  const clients = await Promise.all(members.map((m) => connected(brokerUrl, m)));
+  // the broker takes a burst of 50 a connection, then 20 a second: each member speaks from enough
+  // connections (as from several devices) that none goes over it at a message a millisecond
+  const lanes = Math.max(1, Math.min(Math.ceil(count / (40 * members.length)), Math.ceil(70 / members.length)));
+  const clients = await Promise.all(Array.from({ length: lanes }, () => members).flat().map((m) => connected(brokerUrl, m)));
   const reader = members[0];
   const kept: HostRowSeed[] = [];
   let delivered = 0;
@@ -107,7 +110,8 @@ export async function publishConversation({ apiBase, brokerUrl, groupId, members
     });
     if (kept.length > hostRows) kept.shift();
   });
-  clients.forEach((client) =>
+  // a member's results come to each of its connections: those of its first one are counted
+  clients.slice(0, members.length).forEach((client) =>
     client.on('message', (_topic, payload) => {
       const note = JSON.parse(payload.toString()) as { type: string; status?: number; msg?: string };
       if (note.type !== 'result') return;
