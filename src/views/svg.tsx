@@ -43,6 +43,11 @@ export function warmVectorPictures(names: readonly string[]): void {
   if (typeof Image !== 'function') return;
   const left = [...names];
   const buildOne = () => {
+    // the page may be gone by the time an idle period comes (a test's window torn down)
+    if (typeof Image !== 'function') {
+      left.length = 0;
+      return;
+    }
     const name = left.shift()!;
     const picture = pictures.get(name);
     if (!picture || warmed.has(name)) return;
