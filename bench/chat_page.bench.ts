@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { benchGroupId, seedConversation, type HostRowSeed } from './chat_seed';
 import { openAndPaint, scrollBack, settle } from './dev_host_probe';
-import { freePort, launchChromium, percentile, servedDevelopmentBuild, servedProductionBuild, startBackEnd, type WebServer } from './harness';
+import { freePort, launchChromium, percentile, servedDevelopmentBuild, seedingBrokerLimits, servedProductionBuild, startBackEnd, type WebServer } from './harness';
 import { lists, listSwap, type ListKind } from './lists/list_swap';
 import { median } from './median';
 import { readmeRows, times, type ReadmeRow } from './report';
@@ -103,7 +103,7 @@ export default async function (): Promise<string[]> {
   let browser: Browser | null = null;
   try {
     const seeded = Date.now();
-    const rows = await seedConversation(backEnd.port, messages, hostRows);
+    const rows = await seedConversation(backEnd.port, messages, hostRows, seedingBrokerLimits);
     lines.push(`${messages} messages published through the broker in ${((Date.now() - seeded) / 1000).toFixed(0)} s; the host holds the newest ${rows.length}`);
     browser = await launchChromium();
     lines.push(

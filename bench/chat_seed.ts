@@ -5,6 +5,7 @@
  * the broker's deliveries.
  */
 import { connect, type MqttClient } from 'mqtt';
+import { defaultBrokerLimits } from '../server/src/features/chat/chat_broker';
 
 /** The seeded group of five ("产品研发群") and its members' user ids, the first the reader. */
 export const benchGroupId = '1900000000000000100';
@@ -61,21 +62,23 @@ export interface Conversation {
   members: readonly string[];
   /** Told to the ids, so that two runs on one back end never share one. */
   idPrefix?: string;
+  /** The broker's publish rate per connection, which the members keep to (its defaults when absent). */
+  rate?: { burst: number; perSecond: number };
 }
 
 /**
  * Publishes `count` messages into the group, members taking turns, and returns the newest
  * `hostRows` as the reader's host stores them (newest first).
  */
-export async function seedConversation(backEndPort: number, count: number, hostRows: number): Promise<HostRowSeed[]> {
+export async function seedConversation(backEndPort: number, count: number, hostRows: number, rate?: Conversation['rate']): Promise<HostRowSeed[]> {
   return publishConversation(
-    { apiBase: `http://127.0.0.1:${backEndPort}/`, brokerUrl: `ws://127.0.0.1:${backEndPort}/mqtt`, groupId: benchGroupId, members: benchMembers },
+    { apiBase: `http://127.0.0.1:${backEndPort}/`, brokerUrl: `ws://127.0.0.1:${backEndPort}/mqtt`, groupId: benchGroupId, members: benchMembers, rate },
     count,
     hostRows,
   );
 }
 
-export async function publishConversation({ apiBase, brokerUrl, groupId, members: memberIds, idPrefix = 'bench' }: Conversation, count: number, hostRows: number): Promise<HostRowSeed[]> {
+export async function publishConversation({ apiBase, brokerUrl, groupId, members: memberIds, idPrefix = 'bench', rate = defaultBrokerLimits }: Conversation, count: number, hostRows: number): Promise<HostRowSeed[]> {
   const members = await Promise.all(memberIds.map((uid) => signIn(apiBase, uid)));
   // the broker takes a burst of 50 a connection, then 20 a second: each member speaks from enough
   // connections (as from several devices) that none goes over it at a message a millisecond
@@ -121,7 +124,21 @@ export async function publishConversation({ apiBase, brokerUrl, groupId, members
   );
   // one at a time, each in a millisecond of its own: rows of one time would have no order that a
   // host and the back end agree on, and the host's older rows would repeat the back end's
+  // a little under the broker's figures, so that jitter on the way never tips a publish over
+  const burst = Math.max(1, rate.burst - 2);
+  const perSecond = rate.perSecond * 0.9;
+  const allowance = clients.map(() => ({ left: burst, at: Date.now() }));
   for (let i = 0; i < count; i++) {
+    // each member keeps to the broker's rate, which refuses a connection that publishes faster
+    const own = allowance[i % clients.length];
+    for (;;) {
+      const now = Date.now();
+      own.left = Math.min(burst, own.left + ((now - own.at) / 1000) * perSecond);
+      own.at = now;
+      if (own.left >= 1) break;
+      await new Promise((r) => setTimeout(r, Math.ceil(((1 - own.left) / perSecond) * 1000) + 5));
+    }
+    own.left -= 1;
     await new Promise<void>((resolve, reject) =>
       clients[i % clients.length].publish('receive_chat_topic', JSON.stringify(body(i, groupId, idPrefix)), { qos: 1 }, (error) => (error ? reject(error) : resolve())),
     );

@@ -13,6 +13,9 @@ import { freePort } from './free_port';
 
 export { freePort };
 
+/** The broker's publish rate on a bench's own back end: seeding is not what a bench measures. */
+export const seedingBrokerLimits = { burst: 1_000_000, perSecond: 1_000_000 };
+
 export interface BackEnd {
   port: number;
   stop(): Promise<void>;
@@ -27,7 +30,8 @@ export async function startBackEnd(webPorts: number[]): Promise<BackEnd> {
   process.env.OA_SERVER_PORT = String(port);
   process.env.OA_WEB_PORT = String(webPorts[0]);
   process.env.OA_ALLOWED_ORIGINS = webPorts.map((p) => `http://127.0.0.1:${p}`).join(',');
-  const stop = await startServer(port, ':memory:');
+  // the benches seed thousands of messages through the broker, far past a person's publish rate
+  const stop = await startServer(port, ':memory:', { brokerLimits: seedingBrokerLimits });
   return { port, stop };
 }
 

@@ -216,6 +216,8 @@ test('from the settings to another conversation: "发送信息" on a member tile
   await expect(rowsOf(b, '周会在三楼')).toHaveCount(0);
   // typing works at once in the chat switched to
   await send(b, '私聊你好');
+  // A, in the group, gets B's private message as a banner (the host knows the group is open; it shows for 5 s); its tap switches there
+  await tapBanner(a, '私聊你好');
   await docScreenshot(pageB.getByTestId('module-frame'), 'private-chat-after-send-message');
   const privateChat = (await namedOpen(pageB)).at(-1)!;
   expect(privateChat).not.toBe(groupId);
@@ -225,8 +227,6 @@ test('from the settings to another conversation: "发送信息" on a member tile
   for (const name of ['移除', '群名称', '群公告']) await expect(privateSettings.getByRole('button', { name, exact: true })).toHaveCount(0);
   await privateSettings.getByRole('button', { name: '返回' }).click();
 
-  // A, in the group, gets B's private message as a banner (the host knows the group is open); its tap switches there
-  await tapBanner(a, '私聊你好');
   await expect(rowsOf(a, '私聊你好')).toHaveCount(1, { timeout: 15_000 });
   await expect(titleOf(chatOf(a))).toHaveText('徐涛');
   await expect(rowsOf(a, '周会在三楼')).toHaveCount(0);
@@ -269,6 +269,12 @@ test('from the settings to another conversation: "发送信息" on a member tile
   const newGroup = (await namedOpen(pageA)).at(-1)!;
   expect([groupId, privateChat]).not.toContain(newGroup);
   await send(a, '新群第一句');
+  // B, in the private chat, gets the new group's first message as a banner (it shows for 5 s) and lands in the group
+  await tapBanner(b, '新群第一句');
+  await expect(rowsOf(b, '新群第一句')).toHaveCount(1, { timeout: 15_000 });
+  await expect(titleOf(chatOf(b))).toHaveText('吴霞、徐涛、孙丽');
+  await expect(rowsOf(b, '私聊你好')).toHaveCount(0);
+
   for (const text of ['私聊你好', '这句要撤回']) await expect(rowsOf(a, text)).toHaveCount(0);
   await expect(chatOf(a).getByTestId('chat-withdraw')).toHaveCount(0);
   await expect(rowsOf(a, '新群第一句').getByTestId('chat-bubble-row')).toHaveAttribute('data-side', 'mine');
@@ -277,11 +283,6 @@ test('from the settings to another conversation: "发送信息" on a member tile
   await expect(groupSettings.getByText('聊天信息（3）')).toBeVisible();
   await groupSettings.getByRole('button', { name: '返回' }).click();
 
-  // B, in the private chat, gets the new group's first message as a banner and lands in the group
-  await tapBanner(b, '新群第一句');
-  await expect(rowsOf(b, '新群第一句')).toHaveCount(1, { timeout: 15_000 });
-  await expect(titleOf(chatOf(b))).toHaveText('吴霞、徐涛、孙丽');
-  await expect(rowsOf(b, '私聊你好')).toHaveCount(0);
   await context.close();
 });
 

@@ -194,16 +194,17 @@ test('the attendance home opens on settings with "index" "2"; "打卡" starts th
   await expect(module.getByText('考勤规则：')).toBeVisible();
   await expect(module.getByText('弹性工作组', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/check-rules.png' });
-  // back from the rules page: the flow starts over
+  // back from the rules page: the flow starts over (the tap's own road made the second record)
+  expect(dirRecords).toHaveLength(2);
   await module.getByRole('button', { name: '返回' }).last().click();
-  await expect.poll(() => dirRecords.length).toBe(2);
+  await expect.poll(() => dirRecords.length).toBe(3);
 
   // the app to the background stops the flow; back in the foreground it starts over
   await page.evaluate(() => window.devHostLocation.background());
   await page.waitForTimeout(500);
-  expect(dirRecords).toHaveLength(2);
+  expect(dirRecords).toHaveLength(3);
   await page.evaluate(() => window.devHostLocation.foreground());
-  await expect.poll(() => dirRecords.length).toBe(3);
+  await expect.poll(() => dirRecords.length).toBe(4);
 });
 
 test('a user in no attendance group sees the error view', async ({ page }) => {

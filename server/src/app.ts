@@ -10,6 +10,7 @@ import { registerJsonBody } from './json_body';
 import { normaliseOrigin, originsFromEnv, registerOriginGuard } from './origins';
 import { registerValidation } from './validation';
 import { DEFAULT_TOKEN_LIFETIME_MS, setTokenLifetime } from './features/user/tokens';
+import type { BrokerLimits } from './features/chat/chat_broker';
 import { approvalFeature } from './features/approval';
 import { attendanceFeature } from './features/attendance';
 import { chatFeature } from './features/chat';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** How long a token stays valid; OA_TOKEN_LIFETIME_HOURS, or three days. */
   tokenLifetimeMs?: number;
+  /** The chat broker's limits, where they differ from its defaults. */
+  brokerLimits?: Partial<BrokerLimits>;
 }
 
 function tokenLifetimeFromEnv(): number {
@@ -105,7 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<DevServer> {
   const faults = registerFaultHook(app);
   registerAuth(app, db);
 
-  for (const feature of features) await app.register(feature.plugin, { db });
+  for (const feature of features) await app.register(feature.plugin, { db, brokerLimits: options.brokerLimits });
 
   app.addHook('onClose', async () => db.close());
   return { app, db, faults };

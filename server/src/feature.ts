@@ -1,9 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Db, TableSet } from './db';
+import type { BrokerLimits } from './features/chat/chat_broker';
 
 /** What app.ts hands every feature plugin. */
 export interface FeatureOptions {
   db: Db;
+  /** The chat broker's limits where a caller moves them (a bench that seeds thousands of messages). */
+  brokerLimits?: Partial<BrokerLimits>;
 }
 
 export type FeaturePlugin = FastifyPluginAsyncTypebox<FeatureOptions>;

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { buildServer } from './app';
+import { buildServer, type ServerOptions } from './app';
 
-export async function startServer(port: number, dbFile: string): Promise<() => Promise<void>> {
+export async function startServer(port: number, dbFile: string, options: Omit<ServerOptions, 'dbFile'> = {}): Promise<() => Promise<void>> {
   if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
-  const { app } = await buildServer({ dbFile });
+  const { app } = await buildServer({ ...options, dbFile });
   await app.listen({ port, host: '127.0.0.1' });
   return () => app.close();
 }

@@ -26,7 +26,7 @@ const brokersByServer = new WeakMap<Server, ChatBroker>();
 export const chatBrokers = { get: (app: FastifyInstance | { server: Server }) => brokersByServer.get(app.server) };
 
 /** Chat groups, members, history and the MQTT broker of the dev back end. */
-export const chatRoutes: FeaturePlugin = async (app, { db }) => {
+export const chatRoutes: FeaturePlugin = async (app, { db, brokerLimits }) => {
   // members of a conversation may read the files sent in it
   addFileReadGrant(db, (grantDb, userId, file) =>
     Boolean(
@@ -38,7 +38,7 @@ export const chatRoutes: FeaturePlugin = async (app, { db }) => {
         .get(userId, file.id),
     ),
   );
-  const broker = startChatBroker(db, app.server);
+  const broker = startChatBroker(db, app.server, brokerLimits);
   brokersByServer.set(app.server, broker);
   app.addHook('preClose', async () => broker.close());
 
