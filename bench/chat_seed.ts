@@ -80,10 +80,7 @@ export async function seedConversation(backEndPort: number, count: number, hostR
 
 export async function publishConversation({ apiBase, brokerUrl, groupId, members: memberIds, idPrefix = 'bench', rate = defaultBrokerLimits }: Conversation, count: number, hostRows: number): Promise<HostRowSeed[]> {
   const members = await Promise.all(memberIds.map((uid) => signIn(apiBase, uid)));
-  // the broker takes a burst of 50 a connection, then 20 a second: each member speaks from enough
-  // connections (as from several devices) that none goes over it at a message a millisecond
-  const lanes = Math.max(1, Math.min(Math.ceil(count / (40 * members.length)), Math.ceil(70 / members.length)));
-  const clients = await Promise.all(Array.from({ length: lanes }, () => members).flat().map((m) => connected(brokerUrl, m)));
+  const clients = await Promise.all(members.map((m) => connected(brokerUrl, m)));
   const reader = members[0];
   const kept: HostRowSeed[] = [];
   let delivered = 0;
@@ -113,8 +110,7 @@ export async function publishConversation({ apiBase, brokerUrl, groupId, members
     });
     if (kept.length > hostRows) kept.shift();
   });
-  // a member's results come to each of its connections: those of its first one are counted
-  clients.slice(0, members.length).forEach((client) =>
+  clients.forEach((client) =>
     client.on('message', (_topic, payload) => {
       const note = JSON.parse(payload.toString()) as { type: string; status?: number; msg?: string };
       if (note.type !== 'result') return;
