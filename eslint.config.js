@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 // A feature page folder reaches a neighbour only through its state holders (provider/) and
 // models (model/); pages/common, the user context, the shared form underline, the user picker and the embedded web view are for all.
@@ -13,6 +13,16 @@ const shared = ['common', 'user_provider.ts', 'login/view/input_underline.tsx', 
 // folders that make up one feature between them (attendance: check-in, its radar, work hours)
 const featureGroups = [['check', 'radar', 'wroktime']];
 const partnersOf = (feature) => featureGroups.find((g) => g.includes(feature)) ?? [feature];
+// What shared views may take from the feature pages: the entity files of their models (as types
+// only, see the rule below) and the form underline the pages share with them; nothing else.
+const entityFiles = features.flatMap((f) =>
+  existsSync(`src/pages/${f}/model`)
+    ? readdirSync(`src/pages/${f}/model`)
+        .filter((name) => /_entity\.ts$/.test(name))
+        .map((name) => `./${f}/model/${name}`)
+    : [],
+);
+const viewsZone = { target: './src/views', from: './src/pages', except: [...entityFiles, './login/view/input_underline.tsx'], message: 'a shared view takes from a feature only the types of its entities; the caller hands in the behaviour' };
 const featureZones = features
   .filter((f) => !shared.includes(f))
   .map((feature) => ({
@@ -41,6 +51,7 @@ export default tseslint.config(
             { target: './src/broadcast', from: './src/pages' },
             { target: './src/utils', from: './src/pages' },
             { target: './src/generated', from: './src/views' },
+            viewsZone,
             { target: './server', from: './src' },
             { target: './src', from: './server' },
             { target: './src', from: './dev-host' },
@@ -50,9 +61,21 @@ export default tseslint.config(
       ],
     },
   },
-  // the dev back end's modules import one way: app.ts -> features -> shared files; no cycle
+  // a shared view names a feature's entities only as types: it never runs feature code
   {
-    files: ['server/**/*.ts'],
+    files: ['src/views/**/*.{ts,tsx}'],
+    ignores: ['src/views/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)pages/(?!login/view/input_underline$)', allowTypeImports: true, message: 'a shared view takes a feature entity as `import type` only' }] },
+      ],
+    },
+  },
+  // modules import one way (the back end: app.ts -> features -> shared files; the module: pages ->
+  // state holders -> models -> shared folders); no cycle
+  {
+    files: ['server/**/*.ts', 'src/**/*.{ts,tsx}', 'dev-host/**/*.{ts,tsx}'],
     // the rule reads every imported file: it needs the TypeScript parser for them
     settings: { 'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] } },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },

@@ -15,7 +15,7 @@ import { HostBridge } from '@/channel/host_bridge';
 import { ChatHistoryEntity } from '@/pages/chat/model/chat_history_entity';
 import { rowKeyOf } from '@/pages/chat/model/chat_page_rules';
 import { rowTimeLabel } from '@/pages/chat/model/chat_row_rules';
-import { chatProvider } from '@/pages/chat/provider/chat_state';
+import { chatProvider } from '@/pages/chat/provider/chat_providers';
 import { ChatMessageList } from '@/pages/chat/view/chat_message_list';
 import { ChatMessageList as VirtuosoList } from './lists/virtuoso_list';
 import { ChatRow, type ChatRowActions } from '@/pages/chat/view/chat_row';

@@ -4,7 +4,7 @@
  */
 import { parse as losslessParse } from 'lossless-json';
 import { decodeJson } from '@/network/json_codec';
-import { $ChatHistoryEntityFromJson } from '@/pages/chat/model/chat_history_entity';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
 import type { JsonMap } from '@/generated/json/base/json_entity';
 import { readmeRows, times } from './report';
 

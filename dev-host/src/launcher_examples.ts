@@ -1,6 +1,6 @@
 import { routerMap } from '@/my_app/router_map';
 import { recipientsSummary } from '@/pages/notice/model/notice_rules';
-import { $NoticeInfoEntityFromJson } from '@/pages/notice/model/notice_info_entity';
+import { $NoticeInfoEntityFromJson } from '@/generated/json/notice_info_entity.g';
 
 /**
  * The launcher's example arguments for every route, filled from the seeded data the signed-in user

@@ -1,7 +1,6 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 import { CheckInRecordGroupEntity } from '@/models/check_in_record_group_entity';
 
-export * from '@/generated/json/check_in_record_entity.g';
 
 /** The user's attendance state for today at the current position. */
 export class CheckInRecordEntity extends jsonEntity('CheckInRecordEntity', {

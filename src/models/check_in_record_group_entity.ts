@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/check_in_record_group_entity.g';
-
 /** The user's attendance group. */
 export class CheckInRecordGroupEntity extends jsonEntity('CheckInRecordGroupEntity', {
   translation: field.dynamic,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/check_in_result_entity.g';
-
 /** The attendance record a clock-in returns; the off-duty keys stay raw. */
 export class CheckInResultEntity extends jsonEntity('CheckInResultEntity', {
   id: field.String,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/check_web_config_entity.g';
-
 /** One application form the user can file for a day. */
 export class CheckWebConfigEntity extends jsonEntity('CheckWebConfigEntity', {
   translation: field.entity(() => CheckWebConfigTranslation),

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/company_role_entity.g';
-
 /** The company's role tree. */
 export class CompanyRoleEntity extends jsonEntity('CompanyRoleEntity', {
   role: field.list(field.entity(() => CompanyRoleRole)),

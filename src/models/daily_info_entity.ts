@@ -2,7 +2,6 @@ import { field, jsonEntity } from '@/generated/json/base/json_entity';
 import { CheckInRecordCurShift } from '@/models/check_in_record_entity';
 import { WorkOvertimeEntity } from '@/models/work_overtime_entity';
 
-export * from '@/generated/json/daily_info_entity.g';
 
 /** One day of the user's attendance with the records that explain it. */
 export class DailyInfoEntity extends jsonEntity('DailyInfoEntity', {

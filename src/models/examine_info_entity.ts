@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/examine_info_entity.g';
-
 /** One item waiting for the user: a form to approve or a copy to read. */
 export class ExamineInfoEntity extends jsonEntity('ExamineInfoEntity', {
   translation: field.entity(() => ExamineInfoTranslation),

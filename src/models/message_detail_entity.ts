@@ -1,7 +1,5 @@
 import { field, jsonEntity, type NamedEntityClass } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/message_detail_entity.g';
-
 // The display texts shared by an item's translation and its business record's.
 const messageTranslationKeys = {
   townStr: field.String,

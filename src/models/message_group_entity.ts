@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/message_group_entity.g';
-
 /** A conversation summary; registered, parsed by no page. */
 export class MessageGroupEntity extends jsonEntity('MessageGroupEntity', {
   groupId: field.String,

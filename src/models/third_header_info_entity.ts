@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/third_header_info_entity.g';
-
 /** Registered only: no page parses it. */
 export class ThirdHeaderInfoEntity extends jsonEntity('ThirdHeaderInfoEntity', {
   translation: field.entity(() => ThirdHeaderInfoTranslation),

@@ -1,7 +1,5 @@
 import { field, jsonEntity, type NamedEntityClass } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/user_bean_entity.g';
-
 // A role, position or department held; each kind has its own empty extend class.
 function authItemKeys<C extends NamedEntityClass>(extend: () => C) {
   return {

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/work_overtime_entity.g';
-
 /** One overtime record. */
 export class WorkOvertimeEntity extends jsonEntity('WorkOvertimeEntity', {
   translation: field.dynamic,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { startDevBackEnd, track, type RunningBackEnd } from './dev_back_end_fixture';
+import { startDevBackEnd, track, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { encodeJson, isLosslessNumber, LosslessNumber } from './json_codec';
 import { globalToken, NetManager, setGlobalToken, type Body, type HeaderMap } from './net_manager';
 import type { ResultBean } from './result_bean';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { startDevBackEnd, track, type RunningBackEnd } from './dev_back_end_fixture';
+import { startDevBackEnd, track, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { NetManager } from './net_manager';
 import type { ResultBean } from './result_bean';
 import { opfsFileReader, setUploadFileReader } from './upload_file_reader';

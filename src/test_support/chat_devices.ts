@@ -9,7 +9,7 @@ import type { ChatDbState } from '@/pages/chat/provider/chat_db_state';
 import type { ChatSettingState } from '@/pages/chat/provider/chat_setting_state';
 import type { ChatState } from '@/pages/chat/provider/chat_state';
 import type { ProviderRef } from '@/utils/provider/provider';
-import type { RunningBackEnd } from '@/network/dev_back_end_fixture';
+import type { RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 // eslint-disable-next-line import/no-restricted-paths -- the engine is tested against the dev host's real chat core
 import { ChatCore } from '../../dev-host/src/chat/chat_core';
 
@@ -49,9 +49,8 @@ export async function chatDevice(backEnd: RunningBackEnd, userId: string): Promi
   const { MemoryCarrier } = await import('@/channel/carrier');
   const { listenHostActions } = await import('@/channel/host_events');
   const { rootContainer } = await import('@/utils/provider/provider');
-  const { chatProvider } = await import('@/pages/chat/provider/chat_state');
+  const { chatProvider, chatSettingProvider } = await import('@/pages/chat/provider/chat_providers');
   const { chatDbProvider } = await import('@/pages/chat/provider/chat_db_state');
-  const { chatSettingProvider } = await import('@/pages/chat/provider/chat_setting_state');
   const { chatEngineEvents } = await import('@/pages/chat/provider/chat_events');
   const { openConversation } = await import('./chat_open');
   const { captureLogs } = await import('@/utils/log');

@@ -6,8 +6,8 @@ import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import type { ProviderRef } from '@/utils/provider/provider';
 import { netClientProvider } from '@/network/net_manager';
 import { chatDbProvider } from '@/pages/chat/provider/chat_db_state';
-import { chatSettingProvider } from '@/pages/chat/provider/chat_setting_state';
-import { chatProvider } from '@/pages/chat/provider/chat_state';
+import { chatSettingProvider } from '@/pages/chat/provider/chat_providers';
+import { chatProvider } from '@/pages/chat/provider/chat_providers';
 
 export function openConversation(ref: ProviderRef, data: Record<string, unknown>): Promise<void> {
   const chat = ref.read(chatProvider);

@@ -256,6 +256,8 @@ describe('feature dialogs', () => {
   });
 
   const member = (userId: string, userNick: string) => GroupDetailEntity.fromJson({ userId, userNick });
+  // the feature that opens a picker names its members
+  const nick = (m: GroupDetailEntity) => m.userNick ?? '';
   const members = () =>
     new Map([
       ['u1', member('u1', '甲')],
@@ -264,12 +266,12 @@ describe('feature dialogs', () => {
 
   it('remindUser picks at once in single mode, and collects ticks in multi mode', () => {
     const picked = vi.fn();
-    act(() => CDialog.remindUser(members(), picked));
+    act(() => CDialog.remindUser(members(), picked, nick));
     tapRow('乙');
     expect(picked).toHaveBeenLastCalledWith(false, new Set(['u2']));
     act(() => SmartDialog.clearAll());
 
-    act(() => CDialog.remindUser(members(), picked));
+    act(() => CDialog.remindUser(members(), picked, nick));
     tap('多选');
     tap('完成');
     expect(picked).toHaveBeenCalledTimes(1);
@@ -283,7 +285,7 @@ describe('feature dialogs', () => {
 
   it('remindUser: a single tap hands back only what it taps, whatever multi mode had ticked', () => {
     const picked = vi.fn();
-    act(() => CDialog.remindUser(members(), picked));
+    act(() => CDialog.remindUser(members(), picked, nick));
     tap('多选');
     tapRow('甲');
     tapRow('所有人');
@@ -294,18 +296,18 @@ describe('feature dialogs', () => {
     act(() => SmartDialog.clearAll());
 
     // The sole member of a group is a mention of that member, not of everyone.
-    act(() => CDialog.remindUser(new Map([['u1', member('u1', '甲')]]), picked));
+    act(() => CDialog.remindUser(new Map([['u1', member('u1', '甲')]]), picked, nick));
     tapRow('甲');
     expect(picked).toHaveBeenLastCalledWith(false, new Set(['u1']));
     act(() => SmartDialog.clearAll());
 
-    act(() => CDialog.remindUser(members(), picked));
+    act(() => CDialog.remindUser(members(), picked, nick));
     tapRow('所有人');
     expect(picked).toHaveBeenLastCalledWith(true, new Set(['u1', 'u2']));
   });
 
   it('remindUser is not closed by the system back', () => {
-    act(() => CDialog.remindUser(members(), () => {}));
+    act(() => CDialog.remindUser(members(), () => {}, nick));
     act(() => void SmartDialog.handleBack());
     expect(layers()).toHaveLength(1);
   });
@@ -322,7 +324,7 @@ describe('feature dialogs', () => {
 
   it('removeGroupUser: "所有人" ticks and clears everyone; "完成" needs a pick', () => {
     const picked = vi.fn();
-    act(() => CDialog.removeGroupUser(members(), picked));
+    act(() => CDialog.removeGroupUser(members(), picked, nick));
     tap('完成');
     expect(picked).not.toHaveBeenCalled();
     tapRow('甲');

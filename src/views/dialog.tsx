@@ -176,14 +176,14 @@ export const CDialog = {
     showTransparent('topCenter', () => <View title={title} onConfirm={callback} initText={currentText} maxLine={maxLine} />);
   },
 
-  remindUser(memberMap: ReadonlyMap<string, GroupDetailEntity>, callback: (all: boolean, ids: Set<string>) => void): void {
+  remindUser(memberMap: ReadonlyMap<string, GroupDetailEntity>, callback: (all: boolean, ids: Set<string>) => void, nameOf: (member: GroupDetailEntity) => string): void {
     const View = slotView('ChatRemindList');
-    showTransparent('bottomCenter', () => <View memberMap={memberMap} onConfirm={callback} />, { backDismiss: false });
+    showTransparent('bottomCenter', () => <View memberMap={memberMap} onConfirm={callback} nameOf={nameOf} />, { backDismiss: false });
   },
 
-  removeGroupUser(memberMap: ReadonlyMap<string, GroupDetailEntity>, callback: (all: boolean, ids: Set<string>) => void): void {
+  removeGroupUser(memberMap: ReadonlyMap<string, GroupDetailEntity>, callback: (all: boolean, ids: Set<string>) => void, nameOf: (member: GroupDetailEntity) => string): void {
     const View = slotView('ChatRemoveMemberView');
-    showTransparent('bottomCenter', () => <View memberMap={memberMap} onConfirm={callback} />);
+    showTransparent('bottomCenter', () => <View memberMap={memberMap} onConfirm={callback} nameOf={nameOf} />);
   },
 
   /** The image-code dialog; a tap beside it closes it without a callback. */

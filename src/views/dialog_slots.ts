@@ -25,6 +25,8 @@ export interface DialogInputViewProps {
 export interface MemberPickerProps {
   memberMap: ReadonlyMap<string, GroupDetailEntity>;
   onConfirm: (all: boolean, ids: Set<string>) => void;
+  /** A member's display name, as the feature that opens the picker names its members. */
+  nameOf: (member: GroupDetailEntity) => string;
 }
 
 export interface ImageCodeViewProps {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../../../server/src/app';
 import { demoUserId } from '../../../server/src/features/user/demo';
 import { chatBrokers } from '../../../server/src/features/chat/routes';
-import { ChatCore } from './chat_core';
+import { ChatCore, downReason } from './chat_core';
 import { ChatRowStore } from './chat_rows';
 
 // the dev host's broker session and rows against the real dev back end
@@ -111,6 +111,24 @@ describe('the host after a cut or a restart', () => {
     expect(again.arrived()).toEqual(['two']);
     a.core.stop();
     again.core.stop();
+  });
+});
+
+describe('the statuses of own sends', () => {
+  it('a send in flight when the connection drops is reported failed at once, and the module hears the connection is down', async () => {
+    const groupId = await groupOf(3, [4]);
+    const a = await host(3);
+    const sent = a.send(groupId, '路上');
+    a.core.cut();
+    expect(a.core.store.get(sent)?.status).toBe(3);
+    expect(a.events.filter((e) => e.action === 'mqttStatus').slice(-2)).toEqual([
+      { action: 'mqttStatus', status: '1', messageId: sent, reason: downReason, showError: '1' },
+      { action: 'mqttStatus', status: '1', messageId: '', reason: downReason, showError: '1' },
+    ]);
+    a.core.restore();
+    await a.core.whenConnected();
+    expect(a.events.at(-1)).toMatchObject({ action: 'mqttStatus', status: '0', messageId: '' });
+    a.core.stop();
   });
 });
 

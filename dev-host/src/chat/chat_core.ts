@@ -1,33 +1,19 @@
-import { connect, type MqttClient } from 'mqtt';
-import SparkMD5 from 'spark-md5';
-import { ChatRowStore, type StoredRow } from './chat_rows';
+import { BrokerLink } from './chat_connection';
+import { ChatRowBook } from './chat_row_book';
+import { ChatRowStore } from './chat_rows';
+import { uploadChunks } from './chat_upload';
+import { parseObject, realTimeForm, text, timeOfServerText, type Body } from './chat_wire';
 import { FaultPipe } from './fault_pipe';
 import { bannerFor } from './chat_banner';
 
-/** The broker's topics, as the dev back end names them. */
-export const publishTopic = 'receive_chat_topic';
-export const userTopic = (userId: string) => `chat/user/${userId}`;
+export { publishTopic, userTopic } from './chat_connection';
+export { allRowsNewest, olderRowsPage } from './chat_row_book';
+export { chunkBytes } from './chat_upload';
 
 export const downReason = '当前无法连接服务器，可检查网络设置是否正常或点击重试';
-/** The host sends at most this many older rows per request. */
-export const olderRowsPage = 20;
-/** "AllChatInfo" carries the newest rows and every unsent own row. */
-export const allRowsNewest = 20;
-/** Upload chunk size. */
-export const chunkBytes = 64 * 1024;
 /** Catching up after a lost session reads the history in pages of this size, at most `catchUpPages` of them. */
 export const catchUpPageSize = 50;
 export const catchUpPages = 10;
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-const md5Of = (bytes: Uint8Array) => SparkMD5.ArrayBuffer.hash(bytes.slice().buffer);
-
-type Body = Record<string, unknown>;
 
 export interface ChatCoreOptions {
   userId: string;
@@ -47,36 +33,11 @@ export interface ChatCoreOptions {
   onConnection?: (up: boolean) => void;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function parseObject(value: unknown): Body | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Body) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The back end's time text (ISO 8601 with an offset) as epoch milliseconds; 0 when unreadable. */
-function timeOfServerText(value: unknown): number {
-  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isFinite(ms) ? ms : 0;
-}
-
-/** A history item as the broker would have delivered it. */
-function realTimeForm(item: Body, groupId: string): Body {
-  const message: Body = { id: text(item.id), type: text(item.type), context: item.context ?? '', targetGroup: groupId, sourceUser: text(item.sourceUser), createTime: timeOfServerText(item.createTime) };
-  if (item.param && typeof item.param === 'object') message.param = item.param;
-  if (text(item.title)) message.title = item.title;
-  return message;
-}
-
 /**
  * The chat side of the dev host, as a native host has it: one broker connection as the signed-in
- * user, the user's message rows, and the answers to the module's chat actions. It needs no DOM,
- * so tests run two of them against the real broker.
+ * user (`BrokerLink`), the user's message rows (`ChatRowBook`), the answers to the module's chat
+ * actions and the panel's faults on them. It needs no DOM, so tests run two of them against the
+ * real broker.
  */
 export class ChatCore {
   readonly userId: string;
@@ -95,12 +56,9 @@ export class ChatCore {
   readonly files = new Map<string, Uint8Array>();
   openGroupId = '';
   readonly clientId: string;
-  private client: MqttClient | null = null;
-  private connected = false;
-  private networkCut = false;
+  private readonly link: BrokerLink;
+  private readonly rows: ChatRowBook;
   private inFlight = new Set<string>();
-  private stopped = false;
-  private readyWaiters: (() => void)[] = [];
   /** While the history is read after a lost session, live deliveries wait here, so they arrive after what was missed. */
   private held: string[] | null = null;
   /** A refusal's reason is on the module's banner until a publish goes through again. */
@@ -114,21 +72,42 @@ export class ChatCore {
     this.clientId = options.clientId ?? `devhost_${options.userId}_${Math.random().toString(16).slice(2, 10)}`;
     this.answers = new FaultPipe(options.emit);
     this.deliveries = new FaultPipe(options.emit);
+    this.rows = new ChatRowBook(this.store, this.userId, this.inFlight);
+    this.link = new BrokerLink({
+      brokerUrl: options.brokerUrl,
+      userId: options.userId,
+      token: options.token,
+      clientId: this.clientId,
+      log: options.log,
+      onSession: (lostSession) => {
+        if (lostSession) this.held ??= [];
+      },
+      onUp: (lostSession) => {
+        this.options.log?.(`broker connected as ${this.userId}${lostSession ? ', catching up' : ''}`);
+        this.status(true, '', false);
+        if (lostSession) {
+          this.catchUps++;
+          this.catchUpDone = this.catchUpDone.then(() => this.catchUp());
+        }
+      },
+      onDown: (wasUp) => this.lost(wasUp),
+      onPayload: (payload) => this.onNote(payload),
+    });
   }
 
   get isConnected(): boolean {
-    return this.connected;
+    return this.link.isConnected;
   }
 
   /** Loads the rows and connects. */
   async start(): Promise<void> {
     await this.store.load();
-    this.connect();
+    this.link.connect();
   }
 
   /** Resolves once the broker connection is up (and subscribed). */
   whenConnected(): Promise<void> {
-    return this.connected ? Promise.resolve() : new Promise((resolve) => this.readyWaiters.push(resolve));
+    return this.link.whenConnected();
   }
 
   /** Resolves once the last catch-up from the history is over. */
@@ -137,25 +116,18 @@ export class ChatCore {
   }
 
   stop(): void {
-    this.stopped = true;
-    this.client?.end(true);
-    this.client = null;
+    this.link.stop();
     this.answers.dispose();
     this.deliveries.dispose();
   }
 
   /** The network goes away: the connection drops and no reconnect succeeds until `restore`. */
   cut(): void {
-    this.networkCut = true;
-    const client = this.client;
-    this.client = null;
-    client?.end(true);
-    this.lost();
+    this.link.cut();
   }
 
   restore(): void {
-    this.networkCut = false;
-    if (!this.client) this.connect();
+    this.link.restore();
   }
 
   /** Answers one host action; false when it is not a chat action. */
@@ -166,16 +138,16 @@ export class ChatCore {
         this.publish(args, args.action === 'retryChat');
         return true;
       case 'getAllChatInfo':
-        this.answers.send({ action: 'AllChatInfo', groupId: text(args.groupId), data: JSON.stringify(this.allRows(text(args.groupId))) });
+        this.answers.send({ action: 'AllChatInfo', groupId: text(args.groupId), data: JSON.stringify(this.rows.allRows(text(args.groupId))) });
         return true;
       case 'dbChatInfo':
-        this.answers.send({ action: 'dbChatInfoAsk', groupId: text(args.groupId), data: JSON.stringify(this.olderRows(text(args.groupId), text(args.oid))) });
+        this.answers.send({ action: 'dbChatInfoAsk', groupId: text(args.groupId), data: JSON.stringify(this.rows.olderRows(text(args.groupId), text(args.oid))) });
         return true;
       case 'insertChatInfo':
-        this.insertServerRows(args.message, text(args.groupId));
+        this.rows.insertServerRows(args.message, text(args.groupId));
         return true;
       case 'chatAllRead':
-        for (const row of this.store.group(text(args.groupId))) if (row.readStatus !== 1) this.store.update(row.id, { readStatus: 1 });
+        this.rows.markAllRead(text(args.groupId));
         return true;
       case 'chatUserInfo': {
         // batches of one group's members, in list order: the first of a load starts the group afresh
@@ -209,10 +181,14 @@ export class ChatCore {
         void this.upload(args);
         return true;
       case 'mqttRetry':
-        if (this.networkCut) this.status(false, '', true);
-        else if (!this.client) this.connect();
-        else if (this.connected) this.status(true, '', false);
-        else this.client.reconnect();
+        switch (this.link.retry()) {
+          case 'cut':
+            this.status(false, '', true);
+            break;
+          case 'up':
+            this.status(true, '', false);
+            break;
+        }
         return true;
       default:
         return false;
@@ -223,122 +199,16 @@ export class ChatCore {
   private async upload(args: Record<string, unknown>): Promise<void> {
     const id = text(args.id);
     const filePath = text(args.filePath);
-    const existing = this.store.get(id);
     const bytes = this.files.get(filePath);
-    if (args.action === 'uploadFile' && !existing) {
+    if (args.action === 'uploadFile' && !this.store.get(id)) {
       const name = filePath.split('/').pop() ?? '';
       const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '';
       const context = { id: '', name, type: ext, size: String(bytes?.length ?? text(args.size)), tempLocalPath: filePath, duration: text(args.duration) };
       const createTime = typeof args.createTime === 'number' ? args.createTime : Date.now();
       const message = { id, type: text(args.fileType) || 'file', context: JSON.stringify(context), sourceUser: this.userId, targetGroup: text(args.targetGroup), createUser: this.userId, createTime };
-      this.store.put({
-        id,
-        uid: this.userId,
-        message: JSON.stringify(message),
-        groupId: text(args.targetGroup),
-        type: message.type,
-        status: 0,
-        readStatus: 1,
-        isDelete: 0,
-        createTime,
-        beforeId: '',
-        afterId: '',
-        sender: this.userId,
-        confirmed: false,
-      });
+      this.rows.putOwn(id, message, text(args.targetGroup), message.type, createTime);
     }
-    if (!bytes) {
-      this.answers.send({ action: 'uploadFileResult', id, fileMd5: '', totalCount: 0, isSuccess: false, splitMd5: '', reason: '文件不存在或无法读取' });
-      return;
-    }
-    const fileMd5 = md5Of(bytes);
-    const totalCount = Math.max(1, Math.ceil(bytes.length / chunkBytes));
-    for (let index = 0; index < totalCount; index++) {
-      const chunk = bytes.subarray(index * chunkBytes, (index + 1) * chunkBytes);
-      const splitMd5 = md5Of(chunk);
-      let ok = false;
-      let reason = '';
-      if (this.failChunks.delete(`${id}:${index}`) || this.failChunks.delete(`*:${index}`)) reason = '分片上传失败';
-      else {
-        try {
-          const reply = await fetch(`${this.options.httpBase}file-manager/fileSplit/chunk`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: `bearer ${this.options.token}` },
-            body: JSON.stringify({ md5: fileMd5, index, total: totalCount, chunkMd5: splitMd5, data: base64Of(chunk) }),
-          });
-          const envelope = (await reply.json()) as { success?: boolean; msg?: string };
-          ok = envelope.success === true;
-          reason = ok ? '' : (envelope.msg ?? '分片上传失败');
-        } catch (error) {
-          reason = `分片上传失败: ${String(error)}`;
-        }
-      }
-      this.answers.send({ action: 'uploadFileResult', id, fileMd5, totalCount, isSuccess: ok, splitMd5, reason });
-    }
-  }
-
-  /** The row as the module reads it: an own row the broker never confirmed counts as failed. */
-  private reported(row: StoredRow): Record<string, unknown> {
-    const unsent = row.sender === this.userId && !row.confirmed && !this.inFlight.has(row.id);
-    return {
-      id: row.id,
-      uid: row.uid,
-      message: row.message,
-      groupId: row.groupId,
-      type: row.type,
-      status: unsent ? 3 : row.status,
-      readStatus: row.readStatus,
-      isDelete: row.isDelete,
-      createTime: row.createTime,
-      beforeId: row.beforeId,
-      afterId: row.afterId,
-    };
-  }
-
-  private allRows(groupId: string): Record<string, unknown>[] {
-    const rows = this.store.group(groupId);
-    return rows.filter((row, i) => i < allRowsNewest || (row.sender === this.userId && !row.confirmed)).map((row) => this.reported(row));
-  }
-
-  /** Rows older than the named row (by time, then insertion), newest first; none for a row it does not hold. */
-  private olderRows(groupId: string, oid: string): Record<string, unknown>[] {
-    const anchor = this.store.get(oid);
-    if (!anchor || anchor.groupId !== groupId) return [];
-    return this.store
-      .group(groupId)
-      .filter((r) => r.createTime < anchor.createTime || (r.createTime === anchor.createTime && r.seq < anchor.seq))
-      .slice(0, olderRowsPage)
-      .map((row) => this.reported(row));
-  }
-
-  private insertServerRows(messages: unknown, groupId: string): void {
-    if (!Array.isArray(messages)) return;
-    for (const item of messages) {
-      const body = parseObject(item);
-      const id = text(body?.id);
-      if (!body || !id) continue;
-      const existing = this.store.get(id);
-      if (existing) {
-        // the back end has it, so it was stored whatever became of the broker's answer
-        if (!existing.confirmed) this.store.update(id, { confirmed: true, status: 0 });
-        continue;
-      }
-      this.store.put({
-        id,
-        uid: this.userId,
-        message: item as string,
-        groupId,
-        type: text(body.type),
-        status: 0,
-        readStatus: 1,
-        isDelete: 0,
-        createTime: timeOfServerText(body.createTime),
-        beforeId: '',
-        afterId: '',
-        sender: text(body.sourceUser),
-        confirmed: true,
-      });
-    }
+    await uploadChunks({ id, bytes, httpBase: this.options.httpBase, token: this.options.token, failChunks: this.failChunks, send: (event) => this.answers.send(event) });
   }
 
   private publish(args: Record<string, unknown>, retry: boolean): void {
@@ -348,29 +218,14 @@ export class ChatCore {
     if (!body) return;
     const type = text(body.type);
     if (type === 'ack') {
-      if (this.connected) this.client?.publish(publishTopic, messageText, { qos: 0 });
+      this.link.publish(messageText, 0);
       return;
     }
     const existing = this.store.get(id);
     const createTime = typeof args.createTime === 'number' && args.createTime > 0 ? args.createTime : (existing?.createTime ?? Date.now());
-    if (!retry || !existing) {
-      this.store.put({
-        id,
-        uid: this.userId,
-        // kept in the real-time form (with the sender and send time), as the broker will deliver it
-        message: JSON.stringify({ ...body, createUser: this.userId, createTime }),
-        groupId: text(body.targetGroup),
-        type,
-        status: 0,
-        readStatus: 1,
-        isDelete: 0,
-        createTime,
-        beforeId: '',
-        afterId: '',
-        sender: this.userId,
-        confirmed: false,
-      });
-    } else this.store.update(id, { status: 0 });
+    // kept in the real-time form (with the sender and send time), as the broker will deliver it
+    if (!retry || !existing) this.rows.putOwn(id, { ...body, createUser: this.userId, createTime }, text(body.targetGroup), type, createTime);
+    else this.store.update(id, { status: 0 });
     // the user's own deletion hides the message on this device at once
     if (type === 'delete') this.store.update(text(body.context), { isDelete: 1 });
     if (this.failPublishes.delete(id) || this.failPublishes.delete('*')) {
@@ -378,65 +233,18 @@ export class ChatCore {
       this.answers.send({ action: 'chatResult', id, result: 3 });
       return;
     }
-    if (!this.connected || !this.client) {
+    this.inFlight.add(id);
+    if (!this.link.publish(messageText, 1, () => this.publishFailed(id))) {
+      this.inFlight.delete(id);
       this.store.update(id, { status: 3 });
       this.answers.send({ action: 'mqttStatus', status: '1', messageId: id, reason: downReason, showError: '1' });
-      return;
     }
-    this.inFlight.add(id);
-    this.client.publish(publishTopic, messageText, { qos: 1 }, (error) => {
-      if (error) this.publishFailed(id);
-    });
   }
 
   private publishFailed(id: string): void {
     if (!this.inFlight.delete(id)) return;
     this.store.update(id, { status: 3 });
     this.answers.send({ action: 'mqttStatus', status: '1', messageId: id, reason: downReason, showError: '1' });
-  }
-
-  private connect(): void {
-    if (this.stopped || this.networkCut) return;
-    const client = connect(this.options.brokerUrl, {
-      username: this.userId,
-      password: this.options.token,
-      clientId: this.clientId,
-      protocolVersion: 4,
-      // the broker keeps the session (and what arrives while the connection is down)
-      clean: false,
-      reconnectPeriod: 1000,
-      connectTimeout: 5000,
-    });
-    this.client = client;
-    client.on('connect', (connack) => {
-      if (this.client !== client) return;
-      // a new session: what came while there was none is only in the history
-      const lostSession = !connack.sessionPresent;
-      if (lostSession) this.held ??= [];
-      client.subscribe(userTopic(this.userId), { qos: 1 }, (error) => {
-        if (error || this.client !== client) return;
-        this.connected = true;
-        this.options.log?.(`broker connected as ${this.userId}${lostSession ? ', catching up' : ''}`);
-        this.status(true, '', false);
-        this.readyWaiters.splice(0).forEach((r) => r());
-        if (lostSession) {
-          this.catchUps++;
-          this.catchUpDone = this.catchUpDone.then(() => this.catchUp());
-        }
-      });
-    });
-    client.on('close', () => {
-      if (this.client === client) this.lost();
-    });
-    client.on('error', (error) => this.options.log?.(`broker: ${error.message}`));
-    client.on('message', (_topic, payload) => {
-      if (this.client === client && !this.stopped) this.onNote(payload.toString());
-    });
-    // a delivery is acknowledged only once it is taken: one that reaches a connection being cut
-    // or closed comes again with the session
-    client.handleMessage = (_packet, done) => {
-      if (this.client === client && !this.stopped) done();
-    };
   }
 
   /** Reads from the history what the rows miss since their newest stored message, per group, the open one first. */
@@ -483,7 +291,7 @@ export class ChatCore {
         this.answers.send({ action: 'chatResult', id, result: 0 });
         continue;
       }
-      this.keep(message);
+      this.rows.keep(message);
       if (groupId === this.openGroupId) {
         this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
         delivered++;
@@ -492,9 +300,7 @@ export class ChatCore {
     if (missed.length > 0) this.options.log?.(`caught up ${missed.length} messages of ${groupId}, ${delivered} shown`);
   }
 
-  private lost(): void {
-    const wasConnected = this.connected;
-    this.connected = false;
+  private lost(wasConnected: boolean): void {
     // what was in flight never got its answer: the module learns it failed
     for (const id of [...this.inFlight]) this.publishFailed(id);
     if (wasConnected) this.status(false, '', true);
@@ -533,44 +339,10 @@ export class ChatCore {
     const message = note.message as Body;
     // a message it already has (a repeat of the broker's, or one read from the history) is not shown again
     const known = this.store.get(text(message.id))?.confirmed === true;
-    this.keep(message);
+    this.rows.keep(message);
     if (known) return;
     this.deliveries.send({ action: 'messageArrived', message: JSON.stringify(message) });
     const banner = bannerFor(message, this.openGroupId, this.userId);
     if (banner) this.answers.send(banner);
-  }
-
-  /** Stores a delivered message and applies deletions and withdrawals to the rows. */
-  private keep(message: Body): void {
-    const id = text(message.id);
-    const type = text(message.type);
-    const sender = text(message.sourceUser);
-    if (!id || type === 'refresh') return;
-    const messageText = JSON.stringify(message);
-    const existing = this.store.get(id);
-    const createTime = typeof message.createTime === 'number' ? message.createTime : Date.now();
-    // the broker's time is the message's place in the history (a retry is stored when it went through)
-    if (existing) this.store.update(id, { message: messageText, confirmed: true, status: existing.sender === this.userId ? 0 : existing.status, createTime });
-    else
-      this.store.put({
-        id,
-        uid: this.userId,
-        message: messageText,
-        groupId: text(message.targetGroup),
-        type,
-        status: 0,
-        readStatus: 0,
-        isDelete: 0,
-        createTime,
-        beforeId: '',
-        afterId: '',
-        sender,
-        confirmed: true,
-      });
-    if (type === 'delete' || type === 'withdraw') {
-      const target = this.store.get(text(message.context));
-      // a notice counts when its author wrote the target; the user's own deletion always does
-      if (target && (target.sender === sender || (type === 'delete' && sender === this.userId))) this.store.update(target.id, { isDelete: 1 });
-    }
   }
 }

@@ -3,7 +3,7 @@ import { MemoryCarrier } from '@/channel/carrier';
 import { HostBridge } from '@/channel/host_bridge';
 import { ChatHistoryEntity } from '@/pages/chat/model/chat_history_entity';
 import { DbChatInfoEntity } from '@/pages/chat/model/db_chat_info_entity';
-import { chatProvider } from '@/pages/chat/provider/chat_state';
+import { chatProvider } from '@/pages/chat/provider/chat_providers';
 import { ChatRow, type ChatRowActions } from '@/pages/chat/view/chat_row';
 import { CommonTypeWidget } from '@/pages/chat/view/common_type_widget';
 import { ForwardMergeWidget } from '@/pages/chat/view/card_widgets';

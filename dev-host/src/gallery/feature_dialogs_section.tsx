@@ -1,3 +1,4 @@
+import { ChatInfoUtils } from '@/pages/chat/model/chat_info_utils';
 import { GroupDetailEntity } from '@/pages/chat/model/group_detail_entity';
 import { Md5Utils } from '@/utils/md5_utils';
 import { CDialog } from '@/views/dialog';
@@ -71,8 +72,8 @@ export function FeatureDialogsSection() {
           输入框
         </button>
         <button onClick={() => CDialog.inputDialog('设置群公告', (text) => logLine(`notice: ${text}`), '', { maxLine: 5 })}>群公告（5 行）</button>
-        <button onClick={async () => CDialog.remindUser(await members(), (all, picked) => logLine(`remind: ${ids(all, picked)}`))}>提醒谁看</button>
-        <button onClick={async () => CDialog.removeGroupUser(await members(), (all, picked) => logLine(`remove: ${ids(all, picked)}`))}>移除成员</button>
+        <button onClick={async () => CDialog.remindUser(await members(), (all, picked) => logLine(`remind: ${ids(all, picked)}`), ChatInfoUtils.getUserName)}>提醒谁看</button>
+        <button onClick={async () => CDialog.removeGroupUser(await members(), (all, picked) => logLine(`remove: ${ids(all, picked)}`), ChatInfoUtils.getUserName)}>移除成员</button>
         <button onClick={async () => CDialog.imageDialog(await codePicture(), (code) => logLine(`image code: ${code}`))}>图片验证码</button>
         <button
           onClick={() =>

@@ -2,19 +2,13 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, isLosslessNumber } from '@/network/json_codec';
 import { captureLogs } from '@/utils/log';
-import { $ChatHistoryEntityFromJson } from '@/pages/chat/model/chat_history_entity';
-import { $MessageDetailEntityFromJson } from '@/models/message_detail_entity';
-import { $CheckInRecordEntityFromJson } from '@/models/check_in_record_entity';
-import { $DailyInfoEntityFromJson } from '@/models/daily_info_entity';
-import { $UserBeanEntityFromJson } from '@/models/user_bean_entity';
-import {
-  $MemoInfoEntityFromJson,
-  MemoInfoEntity,
-  MemoInfoFileMemorandum,
-  MemoInfoTranslation,
-  MemoInfoUserIds,
-  MemoInfoUserIdsTranslation,
-} from '@/pages/memo/model/memo_info_entity';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
+import { $MessageDetailEntityFromJson } from '@/generated/json/message_detail_entity.g';
+import { $CheckInRecordEntityFromJson } from '@/generated/json/check_in_record_entity.g';
+import { $DailyInfoEntityFromJson } from '@/generated/json/daily_info_entity.g';
+import { $UserBeanEntityFromJson } from '@/generated/json/user_bean_entity.g';
+import { MemoInfoEntity, MemoInfoFileMemorandum, MemoInfoTranslation, MemoInfoUserIds, MemoInfoUserIdsTranslation } from '@/pages/memo/model/memo_info_entity';
+import { $MemoInfoEntityFromJson } from '@/generated/json/memo_info_entity.g';
 import { JsonEntityBase, type AnyEntityClass, type JsonMap } from './base/json_entity';
 
 let logs: ReturnType<typeof captureLogs>;

@@ -12,8 +12,8 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { ChatForwardPage } from './chat_forward_page';
 import { GroupDetailEntity } from './model/group_detail_entity';
 import { chatForwardDialogProvider } from './provider/chat_forward_dialog_state';
-import { chatSettingProvider } from './provider/chat_setting_state';
-import { chatProvider } from './provider/chat_state';
+import { chatSettingProvider } from './provider/chat_providers';
+import { chatProvider } from './provider/chat_providers';
 
 let net: FakeNet;
 

@@ -18,8 +18,8 @@ import { ChatInfoUtils, storedFileUrl } from './model/chat_info_utils';
 import type { VpMsgHomeEntity } from './model/vp_msg_home_entity';
 import { chatForwardDialogProvider, chatNameOf, isUserResult, type ForwardSearchResult } from './provider/chat_forward_dialog_state';
 import { chatForwardProvider } from './provider/chat_forward_state';
-import { chatSettingProvider } from './provider/chat_setting_state';
-import { chatProvider } from './provider/chat_state';
+import { chatSettingProvider } from './provider/chat_providers';
+import { chatProvider } from './provider/chat_providers';
 
 const tabTitles = ['聊天列表', '组织架构'];
 

@@ -15,8 +15,8 @@ import { creationUsers, isArgMap } from './model/chat_page_rules';
 import { chatDbProvider } from './provider/chat_db_state';
 import { chatForwardProvider } from './provider/chat_forward_state';
 import { ChatPageSession } from './provider/chat_page_session';
-import { chatSettingProvider } from './provider/chat_setting_state';
-import { chatProvider } from './provider/chat_state';
+import { chatSettingProvider } from './provider/chat_providers';
+import { chatProvider } from './provider/chat_providers';
 import { chatVoiceOf } from './provider/chat_voice';
 import { inputProvider } from './provider/input_state';
 import { ChatBottomWidget, ChatEmojiWidget } from './view/chat_bottom_widget';
@@ -29,7 +29,7 @@ import { ForwardBar } from './view/forward_bar';
 import { RecordOverlay } from './view/record_overlay';
 import type { SpeakerAnimationController } from './view/speaker_animation';
 import { SpeakerRegistry, SpeakerRegistryContext } from './view/speaker_registry';
-import { voiceProvider } from './provider/voice_state';
+import { voiceProvider } from './provider/chat_providers';
 
 DialogSlots.register('ChatRemindList', ChatRemindList);
 

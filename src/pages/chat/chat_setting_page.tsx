@@ -16,8 +16,8 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { Svg } from '@/views/svg';
 import { ChatInfoUtils } from './model/chat_info_utils';
 import { isPrivateChat, pictureUrl, privateHeaderUrl, settingTitle } from './model/group_page_rules';
-import { chatSettingProvider } from './provider/chat_setting_state';
-import { chatProvider } from './provider/chat_state';
+import { chatSettingProvider } from './provider/chat_providers';
+import { chatProvider } from './provider/chat_providers';
 import { HeaderItem, MemberPicture, SettingBlock, SettingRow } from './view/group_parts';
 
 /** The picker's result as the list to invite: a non-empty JSON list, else nothing. */
@@ -110,7 +110,7 @@ export function ChatSettingPage(_props: PageProps) {
     CDialog.removeGroupUser(setting.allGroupUserMap, (_all, ids) => {
       Log.show(`移除的人=${[...ids].join(',')}`);
       if (ids.size > 0) void setting.removePerson([...ids], groupId, self);
-    });
+    }, ChatInfoUtils.getUserName);
 
   return (
     <div className="oa-group-page">

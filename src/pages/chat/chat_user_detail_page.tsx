@@ -7,8 +7,8 @@ import { read } from '@/utils/provider/provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { ChatInfoUtils, memberUserId } from './model/chat_info_utils';
 import { detailActions, detailMember } from './model/group_page_rules';
-import { chatSettingProvider } from './provider/chat_setting_state';
-import { chatProvider } from './provider/chat_state';
+import { chatSettingProvider } from './provider/chat_providers';
+import { chatProvider } from './provider/chat_providers';
 import { MemberPicture, SettingBlock, SettingRow } from './view/group_parts';
 
 function pageCountOf(value: unknown): number {

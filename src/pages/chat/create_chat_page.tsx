@@ -19,9 +19,10 @@ import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { Svg } from '@/views/svg';
 import { CToast } from '@/views/toast';
+import { ChatInfoUtils } from './model/chat_info_utils';
 import type { JoinMemberEntity } from './model/join_member_entity';
 import { addPickedUsers, companyChoices, createGroupBody, creationEnding, pickedAsMembers, preselectedMembers } from './model/group_page_rules';
-import { chatSettingProvider } from './provider/chat_setting_state';
+import { chatSettingProvider } from './provider/chat_providers';
 import { HeaderItem } from './view/group_parts';
 
 const text = (data: Record<string, unknown>, key: string) => (data[key] == null ? '' : String(data[key]));
@@ -113,7 +114,7 @@ export function CreateChatPage({ data }: PageProps) {
       Log.show(`移除的人=${[...ids].join(',')}`);
       if (ids.size === 0) return;
       setSelectedUserMap((before) => new Map([...before].filter(([id]) => !ids.has(id))));
-    });
+    }, ChatInfoUtils.getUserName);
   };
 
   const createGroup = () => {

@@ -8,7 +8,7 @@ import { read, resetRootContainer, rootContainer } from '@/utils/provider/provid
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import { ForwardDetailPage } from './forward_detail_page';
-import { voiceProvider } from './provider/voice_state';
+import { voiceProvider } from './provider/chat_providers';
 
 let net: FakeNet;
 

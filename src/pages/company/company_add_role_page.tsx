@@ -1,17 +1,14 @@
 import { useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import { OAUI } from '@/config/ui_config';
-import { netClientProvider } from '@/network/net_manager';
-import { apiPath } from '@/network/path_segment';
-import type { ResultBean } from '@/network/result_bean';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
-import { read } from '@/utils/provider/provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { TextEditingController } from '@/views/input_item/text_editing_controller';
 import { TextField } from '@/views/input_item/text_field';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { addRoleBody, editRoleBody, roleFormStart, roleNameGap } from './model/company_roles';
+import { roleFormStart, roleNameGap } from './model/company_roles';
+import { CompanyRequests } from './provider/company_requests';
 import { useCompanyPageRequests } from './company_overlay';
 import './company_pages.css';
 
@@ -24,7 +21,7 @@ export function CompanyAddRolePage({ data }: PageProps) {
     return { editId: start.editId, name: new TextEditingController(start.name), order: new TextEditingController(start.order), remark: new TextEditingController() };
   });
 
-  const save = () => {
+  const save = async () => {
     const texts = { name: form.name.text, order: form.order.text, remark: form.remark.text };
     const gap = roleNameGap(texts.name);
     if (gap) {
@@ -33,19 +30,16 @@ export function CompanyAddRolePage({ data }: PageProps) {
     }
     const editing = form.editId !== '';
     const close = requests.loading();
-    const done = (result: ResultBean) => {
-      close();
-      if (!requests.alive()) return;
-      if (result.success) {
-        SmartDialog.showToast(editing ? '编辑成功' : '添加成功');
-        HostBridge.instance.pop();
-      } else if (result.msg) {
-        SmartDialog.showToast(result.msg);
-      }
-    };
-    const net = read(netClientProvider);
-    if (editing) net.put(apiPath`voucher/s/obj/${form.editId}`, editRoleBody(texts), {}, done, requests.dismissAndLog(close));
-    else net.post('voucher/s/obj', addRoleBody(texts), {}, done, requests.dismissAndLog(close));
+    const reply = await CompanyRequests.saveRole(form.editId, texts);
+    if (reply.kind === 'failed') return requests.dismissAndLog(close)(reply.message);
+    close();
+    if (!requests.alive()) return;
+    if (reply.kind === 'ok') {
+      SmartDialog.showToast(editing ? '编辑成功' : '添加成功');
+      HostBridge.instance.pop();
+    } else if (reply.message) {
+      SmartDialog.showToast(reply.message);
+    }
   };
 
   const field = (title: string, controller: TextEditingController, required = false, numeric = false) => (
@@ -62,7 +56,7 @@ export function CompanyAddRolePage({ data }: PageProps) {
       {field('职位名称：', form.name, true)}
       {field('排序：', form.order, false, true)}
       {field('备注：', form.remark)}
-      <button type="button" className="company-role-confirm" style={{ color: OAUI.themeColor }} onClick={save}>
+      <button type="button" className="company-role-confirm" style={{ color: OAUI.themeColor }} onClick={() => void save()}>
         确认
       </button>
     </div>

@@ -4,7 +4,7 @@ import { HostBridge } from '@/channel/host_bridge';
 import { listenHostActions, HostEventAction } from '@/channel/host_events';
 import { OAUI } from '@/config/ui_config';
 import { netClientProvider } from '@/network/net_manager';
-import { apiPath, pathSegment } from '@/network/path_segment';
+import { pathSegment } from '@/network/path_segment';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { $ImageEntityFromJson } from '@/generated/json/image_entity.g';
@@ -17,7 +17,8 @@ import { read } from '@/utils/provider/provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { CachedNetworkImage } from '@/views/network_image';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { logoKinds, logoRowTitles, logoUpdateBody, logoUploadPath, mergeLogoEvent, type CompanyLogos, type LogoKind } from './model/company_logos';
+import { logoKinds, logoRowTitles, mergeLogoEvent, type CompanyLogos, type LogoKind } from './model/company_logos';
+import { CompanyRequests } from './provider/company_requests';
 import { useCompanyPageRequests } from './company_overlay';
 import { RowIcon } from './view/company_icons';
 import './company_pages.css';
@@ -50,47 +51,36 @@ export function CompanyLogoSettingPage({ data }: PageProps) {
     };
   }, []);
 
-  const editRoleLogo = (companyId: string, kind: LogoKind, fileId: string) => {
+  const editRoleLogo = async (companyId: string, kind: LogoKind, fileId: string) => {
     const close = requests.loading();
-    read(netClientProvider).put(
-      apiPath`voucher/s/obj/company/${companyId}`,
-      logoUpdateBody(kind, fileId),
-      {},
-      (result) => {
-        close();
-        if (!requests.alive()) return;
-        if (result.success) {
-          // the row shows the new picture only once the company carries it (and shows that company still)
-          if (logosRef.current.companyId === companyId) {
-            logosRef.current = { ...logosRef.current, ids: { ...logosRef.current.ids, [kind]: fileId } };
-            setLogos(logosRef.current);
-          }
-          // the company whose logo changed, whatever "currentCompanyLogo" came meanwhile
-          sendHostMaps(HostActions.autoLogin(companyId));
-        } else if (result.msg) {
-          SmartDialog.showToast(result.msg);
-        }
-      },
-      requests.dismissAndLog(close),
-    );
+    const reply = await CompanyRequests.updateLogo(companyId, kind, fileId);
+    if (reply.kind === 'failed') return requests.dismissAndLog(close)(reply.message);
+    close();
+    if (!requests.alive()) return;
+    if (reply.kind === 'ok') {
+      // the row shows the new picture only once the company carries it (and shows that company still)
+      if (logosRef.current.companyId === companyId) {
+        logosRef.current = { ...logosRef.current, ids: { ...logosRef.current.ids, [kind]: fileId } };
+        setLogos(logosRef.current);
+      }
+      // the company whose logo changed, whatever "currentCompanyLogo" came meanwhile
+      sendHostMaps(HostActions.autoLogin(companyId));
+    } else if (reply.message) {
+      SmartDialog.showToast(reply.message);
+    }
   };
 
-  const uploadImage = (path: string, kind: LogoKind, companyId: string) => {
+  const uploadImage = async (path: string, kind: LogoKind, companyId: string) => {
     const close = requests.loading();
-    read(netClientProvider).uploadFile(
-      path,
-      (result) => {
-        close();
-        Log.show(result.toJson());
-        if (!requests.alive() || !result.success) return;
-        const list = Array.isArray(result.data) ? result.data : [];
-        if (list.length === 0) return;
-        const entity = $ImageEntityFromJson(list[0] as Record<string, unknown>);
-        editRoleLogo(companyId, kind, entity.id ?? '');
-      },
-      logoUploadPath(kind),
-      () => close(),
-    );
+    const reply = await CompanyRequests.uploadLogo(path, kind);
+    close();
+    if (reply.kind === 'failed') return;
+    Log.show(reply.result.toJson());
+    if (!requests.alive() || reply.kind !== 'ok') return;
+    const list = Array.isArray(reply.data) ? reply.data : [];
+    if (list.length === 0) return;
+    const entity = $ImageEntityFromJson(list[0] as Record<string, unknown>);
+    await editRoleLogo(companyId, kind, entity.id ?? '');
   };
 
   const toSelectLogo = async (kind: LogoKind) => {
@@ -102,7 +92,7 @@ export function CompanyLogoSettingPage({ data }: PageProps) {
     if (!file || !requests.alive()) return;
     const copy = await copyPickedFile(file);
     if (copy.path === '' || !(await AppFolders.exists(copy.path))) return;
-    uploadImage(copy.path, kind, companyId);
+    await uploadImage(copy.path, kind, companyId);
   };
 
   const net = read(netClientProvider);

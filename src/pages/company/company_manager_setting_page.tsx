@@ -12,6 +12,7 @@ import { CachedNetworkImage } from '@/views/network_image';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { roleLine, shortName, shownName } from './model/company_admins';
 import { useCompanyPageRequests } from './company_overlay';
+import { CompanyRequests } from './provider/company_requests';
 import './company_pages.css';
 
 function Avatar({ user }: { user: UserBeanEntity }) {
@@ -48,27 +49,23 @@ export function CompanyManagerSettingPage({ data }: PageProps) {
     let live = true;
     setStatus('loading');
     const close = requests.loading();
-    read(netClientProvider).get(
-      'voucher/s/company/getAdmins',
-      {},
-      {},
-      (result) => {
-        close();
-        if (!live) return;
-        if (result.success) {
-          const list = Array.isArray(result.data) ? result.data : [];
-          setAdmins(list.map((item) => $UserBeanEntityFromJson(item as Record<string, unknown>)));
-          setStatus('loaded');
-        } else {
-          if (result.msg) SmartDialog.showToast(result.msg);
-          setStatus('failed');
-        }
-      },
-      (message) => {
-        requests.dismissAndLog(close)(message);
+    void CompanyRequests.admins().then((reply) => {
+      if (reply.kind === 'failed') {
+        requests.dismissAndLog(close)(reply.message);
         if (live) setStatus('failed');
-      },
-    );
+        return;
+      }
+      close();
+      if (!live) return;
+      if (reply.kind === 'ok') {
+        const list = Array.isArray(reply.data) ? reply.data : [];
+        setAdmins(list.map((item) => $UserBeanEntityFromJson(item as Record<string, unknown>)));
+        setStatus('loaded');
+      } else {
+        if (reply.message) SmartDialog.showToast(reply.message);
+        setStatus('failed');
+      }
+    });
     return () => {
       live = false;
       close();

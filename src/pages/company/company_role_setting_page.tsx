@@ -1,19 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import { OAUI } from '@/config/ui_config';
-import { netClientProvider } from '@/network/net_manager';
-import { apiPath } from '@/network/path_segment';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { $CompanyRoleEntityFromJson } from '@/generated/json/company_role_entity.g';
 import type { CompanyRoleRole } from '@/models/company_role_entity';
-import { read } from '@/utils/provider/provider';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { CDialog } from '@/views/dialog';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { ListStateView, type LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { deleteRoleText, editRoleArgs } from './model/company_roles';
 import { useCompanyPageRequests } from './company_overlay';
+import { CompanyRequests } from './provider/company_requests';
 import { RowIcon } from './view/company_icons';
 import './company_pages.css';
 
@@ -28,42 +27,38 @@ export function CompanyRoleSettingPage({ data }: PageProps) {
   const [roles, setRoles] = useState<CompanyRoleRole[]>([]);
   const [status, setStatus] = useState<LoadStatus>('loading');
   // only the newest load fills the list
-  const loadGeneration = useRef(0);
+  const [latestLoad] = useState(() => new LatestReply());
 
   const getRoleTypes = useCallback(
     (showLoading = true) => {
-      const generation = ++loadGeneration.current;
+      const isLatest = latestLoad.next();
       setRoles([]);
       setStatus('loading');
       const close = showLoading ? requests.loading() : () => {};
-      const current = () => requests.alive() && generation === loadGeneration.current;
-      read(netClientProvider).get(
-        'voucher/s/obj/companyTree',
-        {},
-        {},
-        (result) => {
-          close();
-          if (!current()) return;
-          if (result.success) {
-            const tree = $CompanyRoleEntityFromJson((result.data ?? {}) as Record<string, unknown>);
-            setRoles(tree.role ?? []);
-            setStatus('loaded');
-          } else {
-            toast(result.msg);
-            setStatus('failed');
-          }
-        },
-        (message) => {
-          requests.dismissAndLog(close)(message);
+      const current = () => requests.alive() && isLatest();
+      void CompanyRequests.roleTree().then((reply) => {
+        if (reply.kind === 'failed') {
+          requests.dismissAndLog(close)(reply.message);
           if (current()) setStatus('failed');
-        },
-      );
+          return;
+        }
+        close();
+        if (!current()) return;
+        if (reply.kind === 'ok') {
+          const tree = $CompanyRoleEntityFromJson((reply.data ?? {}) as Record<string, unknown>);
+          setRoles(tree.role ?? []);
+          setStatus('loaded');
+        } else {
+          toast(reply.message);
+          setStatus('failed');
+        }
+      });
       return () => {
-        if (generation === loadGeneration.current) loadGeneration.current++;
+        if (isLatest()) latestLoad.drop();
         close();
       };
     },
-    [requests],
+    [requests, latestLoad],
   );
 
   useEffect(() => getRoleTypes(true), [getRoleTypes]);
@@ -75,26 +70,20 @@ export function CompanyRoleSettingPage({ data }: PageProps) {
 
   const deleteRoleTypes = (id: string, name: string | null) => {
     CDialog.alert('提示', deleteRoleText(name), {
-      onPressed: () => {
+      onPressed: async () => {
         const close = requests.loading();
-        read(netClientProvider).delete(
-          apiPath`voucher/s/obj/${id}`,
-          {},
-          {},
-          (result) => {
-            close();
-            if (!requests.alive()) return;
-            if (result.success) {
-              setRoles((list) => {
-                const at = list.findIndex((r) => r.id === id);
-                return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-              });
-            } else {
-              toast(result.msg);
-            }
-          },
-          requests.dismissAndLog(close),
-        );
+        const reply = await CompanyRequests.deleteRole(id);
+        if (reply.kind === 'failed') return requests.dismissAndLog(close)(reply.message);
+        close();
+        if (!requests.alive()) return;
+        if (reply.kind === 'ok') {
+          setRoles((list) => {
+            const at = list.findIndex((r) => r.id === id);
+            return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+          });
+        } else {
+          toast(reply.message);
+        }
       },
     });
   };

@@ -2,9 +2,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
 import { HostBridge } from '@/channel/host_bridge';
 import { OAUI } from '@/config/ui_config';
-import { netClientProvider } from '@/network/net_manager';
-import { pathSegment } from '@/network/path_segment';
-import type { ResultBean } from '@/network/result_bean';
 import type { PageProps } from '@/pages/common/page_props';
 import { useSignInCopy } from '@/pages/common/use_sign_in_copy';
 import { $ImageEntityFromJson } from '@/generated/json/image_entity.g';
@@ -12,7 +9,6 @@ import { CInputUnderline } from '@/pages/login/view/input_underline';
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { ImagePicker, ImageUtils, type PickedFile } from '@/utils/image_utils';
 import { Log } from '@/utils/log';
-import { read } from '@/utils/provider/provider';
 import { ImageNavigationBar } from '@/views/image_navigation_bar';
 import { TextEditingController } from '@/views/input_item/text_editing_controller';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -29,6 +25,7 @@ import {
   type LogoUploadState,
 } from './model/logo_upload';
 import { useCompanyPageRequests } from './company_overlay';
+import { CompanyRequests } from './provider/company_requests';
 import './company_pages.css';
 
 /** One row of the field table: its descriptor and its text controller. */
@@ -76,46 +73,32 @@ export function CreateCompanyPage({ data }: PageProps) {
     setLogo(logoRef.current);
   };
 
-  const getImage = (fileId: string) => {
-    const net = read(netClientProvider);
-    net.getCustomDataWithType(
-      net.globalUrl,
-      `/file-manager/file/simple/${pathSegment(fileId)}`,
-      {},
-      { Authorization: `${net.tokenType} ${net.token}` },
-      (bytes: Uint8Array) => {
-        if (requests.alive()) updateLogo((s) => bytesArrived(s, fileId, bytes));
-      },
-      (message) => Log.show(message),
-      'bytes',
-    );
+  const getImage = async (fileId: string) => {
+    const reply = await CompanyRequests.logoBytes(fileId);
+    if (reply.kind === 'failed') return Log.show(reply.message);
+    if (requests.alive()) updateLogo((s) => bytesArrived(s, fileId, reply.bytes));
   };
 
-  const uploadImage = (path: string, generation: number) => {
+  const uploadImage = async (path: string, generation: number) => {
     const failed = (text: string) => {
       if (!requests.alive()) return;
       updateLogo((s) => uploadFailed(s, generation));
       toast(text);
     };
-    read(netClientProvider).uploadFile(
-      path,
-      (result: ResultBean) => {
-        Log.show(result.toJson());
-        if (!result.success) return failed(result.msg || '上传失败');
-        const list = Array.isArray(result.data) ? result.data : [];
-        if (list.length === 0) return failed('上传失败');
-        const entity = $ImageEntityFromJson(list[0] as Record<string, unknown>);
-        const id = entity.id ?? '';
-        if (!requests.alive()) return;
-        updateLogo((s) => uploadSucceeded(s, generation, id));
-        getImage(id);
-      },
-      'file-manager/upload/simple/logo',
-      (message) => {
-        Log.show(message);
-        failed('上传失败');
-      },
-    );
+    const reply = await CompanyRequests.uploadRegistrationLogo(path);
+    if (reply.kind === 'failed') {
+      Log.show(reply.message);
+      return failed('上传失败');
+    }
+    Log.show(reply.result.toJson());
+    if (reply.kind === 'refused') return failed(reply.message || '上传失败');
+    const list = Array.isArray(reply.data) ? reply.data : [];
+    if (list.length === 0) return failed('上传失败');
+    const entity = $ImageEntityFromJson(list[0] as Record<string, unknown>);
+    const id = entity.id ?? '';
+    if (!requests.alive()) return;
+    updateLogo((s) => uploadSucceeded(s, generation, id));
+    await getImage(id);
   };
 
   const pickLogo = () => {
@@ -125,14 +108,14 @@ export function CreateCompanyPage({ data }: PageProps) {
         (blob) => {
           if (!requests.alive()) return;
           updateLogo((s) => picked(s, { path: file.path, url: URL.createObjectURL(blob) }));
-          if (file.path !== '') uploadImage(file.path, logoRef.current.generation);
+          if (file.path !== '') void uploadImage(file.path, logoRef.current.generation);
         },
         (error: unknown) => Log.show(error),
       );
     });
   };
 
-  const register = () => {
+  const register = async () => {
     if (registering.current) return;
     if (logoRef.current.pending) {
       toast('企业logo上传中，请稍候');
@@ -148,27 +131,13 @@ export function CreateCompanyPage({ data }: PageProps) {
       toast(check.toast);
       return;
     }
-    const net = read(netClientProvider);
     registering.current = true;
-    net.post(
-      'voucher/s/company/register',
-      check.body,
-      { Authorization: `${net.tokenType} ${net.token}` },
-      (result) => {
-        registering.current = false;
-        if (!requests.alive()) return;
-        if (result.success) {
-          toast(result.msg);
-          HostBridge.instance.pop();
-        } else {
-          toast(result.msg);
-        }
-      },
-      (message) => {
-        registering.current = false;
-        Log.show(message);
-      },
-    );
+    const reply = await CompanyRequests.register(check.body);
+    registering.current = false;
+    if (reply.kind === 'failed') return Log.show(reply.message);
+    if (!requests.alive()) return;
+    toast(reply.result.msg);
+    if (reply.kind === 'ok') HostBridge.instance.pop();
   };
 
   const shown = logoShown(logo);
@@ -213,7 +182,7 @@ export function CreateCompanyPage({ data }: PageProps) {
         <Row title="简介" required alignTop>
           <CInputUnderline controller={introController} maxLines={5} minLines={5} hintText="请输入简介" fontSize={14} borderColor="#E5E5E5" outlined contentPadding="8px" currentText={introController.text} />
         </Row>
-        <button type="button" className="company-register-button" style={{ background: OAUI.themeColor }} onClick={register}>
+        <button type="button" className="company-register-button" style={{ background: OAUI.themeColor }} onClick={() => void register()}>
           注册
         </button>
       </div>

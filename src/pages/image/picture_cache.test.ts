@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackEnd, type RunningBackEnd } from '@/network/dev_back_end_fixture';
+import { startDevBackEnd, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { netClientProvider } from '@/network/net_manager';
 import { read } from '@/utils/provider/provider';
 import { cachedPicture, clearPictureCache, pictureTimeout } from './picture_cache';

@@ -7,6 +7,7 @@ import { apiPath } from '@/network/path_segment';
 import type { PageProps } from '@/pages/common/page_props';
 import { FileUtils } from '@/utils/file_utils';
 import { Log } from '@/utils/log';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { read } from '@/utils/provider/provider';
 import { CustomErrorWidget } from '@/views/custom_error_widget';
 import { CDialog } from '@/views/dialog';
@@ -33,7 +34,7 @@ export function MemoDetailPage({ data }: PageProps) {
   const [downloaded, setDownloaded] = useState<ReadonlySet<string>>(new Set());
   const [rows, setRows] = useState<ReminderRow[]>([]);
   const alive = useRef(true);
-  const reminderGeneration = useRef(0);
+  const [latestReminders] = useState(() => new LatestReply());
   // set when the creator's menu opens; only a back-key attempt clears it
   const [isMenuShowing, setMenuShowing] = useState(false);
   const net = read(netClientProvider);
@@ -48,7 +49,7 @@ export function MemoDetailPage({ data }: PageProps) {
   };
 
   const loadData = (memoId: string) => {
-    const mine = ++reminderGeneration.current;
+    const isLatest = latestReminders.next();
     const loading = SmartDialog.showLoading();
     setRows([]);
     net.get(
@@ -57,7 +58,7 @@ export function MemoDetailPage({ data }: PageProps) {
       {},
       (result) => {
         loading.close();
-        if (!alive.current || mine !== reminderGeneration.current || result.success !== true) return;
+        if (!alive.current || !isLatest() || result.success !== true) return;
         const sets = Array.isArray(result.data) ? result.data.filter((x) => x && typeof x === 'object').map((x) => $MemoTimeInfoEntityFromJson(x as Record<string, unknown>)) : [];
         setRows(reminderRowsOf(sets));
       },

@@ -6,6 +6,7 @@ import { $MemoInfoEntityFromJson } from '@/generated/json/memo_info_entity.g';
 import { netClientProvider } from '@/network/net_manager';
 import type { PageProps } from '@/pages/common/page_props';
 import { Log } from '@/utils/log';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { read } from '@/utils/provider/provider';
 import { ListStateView, type LoadStatus } from '@/views/list_state_view';
 import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
@@ -24,14 +25,14 @@ export function MemoSearchPage({ data }: PageProps) {
   const [currentUid] = useState(() => (typeof data.currentUid === 'string' ? data.currentUid : ''));
   const [controller] = useState(() => new GeneralInputController());
   const results = useRef<MemoInfoEntity[]>([]);
-  const generation = useRef(0);
+  const [latestSearch] = useState(() => new LatestReply());
   // nothing is searched before the user asks: the empty view
   const status = useRef<LoadStatus>('loaded');
   const [, redraw] = useState(0);
   useBackClosesOverlayThenLeaves(() => HostBridge.instance.pop());
 
   const search = (text: string) => {
-    const mine = ++generation.current;
+    const isLatest = latestSearch.next();
     const loading = SmartDialog.showLoading();
     // emptied now, drawn at the reply
     results.current = [];
@@ -48,7 +49,7 @@ export function MemoSearchPage({ data }: PageProps) {
       (result) => {
         loading.close();
         // a reply to a superseded search changes nothing
-        if (mine !== generation.current) return;
+        if (!isLatest()) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
           failed();
@@ -63,7 +64,7 @@ export function MemoSearchPage({ data }: PageProps) {
       (message) => {
         loading.close();
         Log.show(message);
-        if (mine === generation.current) failed();
+        if (isLatest()) failed();
       },
     );
   };

@@ -5,7 +5,7 @@ import { netClientProvider } from '@/network/net_manager';
 import { HeldNet } from '@/test_support/held_net';
 import { resetRootContainer } from '@/utils/provider/provider';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { $NoticeInfoEntityFromJson } from './model/notice_info_entity';
+import { $NoticeInfoEntityFromJson } from '@/generated/json/notice_info_entity.g';
 import { NoticeEditPage } from './notice_edit_page';
 import { noticeProvider } from './provider/notice_state';
 

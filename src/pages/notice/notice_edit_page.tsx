@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { HostBridge } from '@/channel/host_bridge';
 import { usePageContainerId } from '@/channel/page_context';
-import { $ImageEntityFromJson } from '@/pages/join/model/image_entity';
+import { $ImageEntityFromJson } from '@/generated/json/image_entity.g';
 import type { PageProps } from '@/pages/common/page_props';
 import { useBackClosesOverlayThenLeaves } from '@/pages/common/use_back_leaves';
 import { parsePickedUsers, userPickerUrl } from '@/pages/webview/user_picker';

@@ -1,7 +1,7 @@
 import { HostBridge } from '@/channel/host_bridge';
 import { netClientProvider } from '@/network/net_manager';
 import { decodeJson, isLosslessNumber } from '@/network/json_codec';
-import { $JoinMemberEntityFromJson } from '@/pages/chat/model/join_member_entity';
+import { $JoinMemberEntityFromJson } from '@/generated/json/join_member_entity.g';
 import type { JoinMemberEntity } from '@/pages/chat/model/join_member_entity';
 import { Log } from '@/utils/log';
 import { read } from '@/utils/provider/provider';

@@ -1,3 +1,4 @@
+// eslint-disable-next-line import/no-cycle -- a civil date gives its lunar date (Solar.getLunar) and a lunar year gives its term dates as civil dates: the pair needs both directions
 import { LunarYear, type SolarTermKey } from './lunar_year';
 import type { Solar } from './solar';
 import { LunarUtil } from './util/lunar_util';

@@ -1,4 +1,5 @@
 import { LunarMonth } from './lunar_month';
+// eslint-disable-next-line import/no-cycle -- a civil date gives its lunar date (Solar.getLunar) and a lunar year gives its term dates as civil dates: the pair needs both directions
 import { Solar } from './solar';
 import { AstroUtil } from './util/astro_util';
 import { LEAP_MONTH_11_YEARS, LEAP_MONTH_12_YEARS } from './util/leap_years_data';

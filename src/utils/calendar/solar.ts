@@ -1,3 +1,4 @@
+// eslint-disable-next-line import/no-cycle -- a civil date gives its lunar date (Solar.getLunar) and a lunar year gives its term dates as civil dates: the pair needs both directions
 import { Lunar } from './lunar';
 import { SolarUtil } from './util/solar_util';
 

@@ -3,11 +3,11 @@ import { OAUI } from '@/config/ui_config';
 import { Svg } from '../svg';
 import type { MemberPickerProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
-import { AllMembersAvatar, MemberAvatar, MemberRow, everyMemberId, memberDisplayName, memberId, toggleMember } from './member_picker_parts';
+import { AllMembersAvatar, MemberAvatar, MemberRow, everyMemberId, memberId, toggleMember } from './member_picker_parts';
 import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 /** The mention picker: a tap picks at once; "多选" ticks several and "完成" confirms. */
-export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
+export function ChatRemindList({ memberMap, onConfirm, nameOf }: MemberPickerProps) {
   const closeDialog = useCloseDialog();
   const [multiple, setMultiple] = useState(false);
   const [selected, setSelected] = useState<Set<string>>(() => new Set());
@@ -70,8 +70,8 @@ export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
             <MemberRow
               key={key}
               tick={multiple ? selected.has(memberId(key, member)) : undefined}
-              avatar={<MemberAvatar member={member} />}
-              name={memberDisplayName(member)}
+              avatar={<MemberAvatar member={member} name={nameOf(member)} />}
+              name={nameOf(member)}
               onTap={() => tapMember(memberId(key, member))}
             />
           ))}

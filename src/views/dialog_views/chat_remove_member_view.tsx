@@ -4,12 +4,12 @@ import { read } from '@/utils/provider/provider';
 import { useProvider } from '@/utils/provider/use_provider';
 import type { MemberPickerProps } from '../dialog_slots';
 import { DialogBackdrop } from './backdrop';
-import { AllMembersAvatar, MemberAvatar, MemberRow, memberDisplayName } from './member_picker_parts';
+import { AllMembersAvatar, MemberAvatar, MemberRow } from './member_picker_parts';
 import { removeMemberDialogProvider } from './remove_member_dialog_state';
 import { useCloseDialog } from '../overlay/dialog_entry_context';
 
 /** The remove-member sheet: tick members (or "所有人") and confirm with "完成". */
-export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps) {
+export function ChatRemoveMemberView({ memberMap, onConfirm, nameOf }: MemberPickerProps) {
   const closeDialog = useCloseDialog();
   // the sheet starts from nothing chosen: whatever an earlier sheet left is dropped
   useState(() => {
@@ -38,8 +38,8 @@ export function ChatRemoveMemberView({ memberMap, onConfirm }: MemberPickerProps
             <MemberRow
               key={key}
               tick={state.selectIds.has(member.userId ?? '')}
-              avatar={<MemberAvatar member={member} />}
-              name={memberDisplayName(member)}
+              avatar={<MemberAvatar member={member} name={nameOf(member)} />}
+              name={nameOf(member)}
               onTap={() => state.selectChange(member.userId ?? '')}
             />
           ))}

@@ -3,14 +3,8 @@ import { netClientProvider } from '@/network/net_manager';
 import { pathSegment } from '@/network/path_segment';
 import { read } from '@/utils/provider/provider';
 import type { GroupDetailEntity } from '@/pages/chat/model/group_detail_entity';
-import { ChatInfoUtils } from '@/pages/chat/model/chat_info_utils';
 import { CachedNetworkImage } from '../network_image';
 import { Svg } from '../svg';
-
-/** A member's display name, as the chat shows it everywhere. */
-export function memberDisplayName(member: GroupDetailEntity | undefined): string {
-  return ChatInfoUtils.getUserName(member);
-}
 
 function avatarUrl(headImg: string): string {
   return headImg.startsWith('http') ? headImg : `${read(netClientProvider).globalUrl}file-manager/file/simple/${pathSegment(headImg)}`;
@@ -20,9 +14,9 @@ function LetterTile({ text }: { text: string }) {
   return <span className="oa-letter-tile">{text}</span>;
 }
 
-export function MemberAvatar({ member }: { member: GroupDetailEntity }) {
+/** The member's picture, or the first letter of the name the caller gives. */
+export function MemberAvatar({ member, name }: { member: GroupDetailEntity; name: string }) {
   const headImg = member.translation?.userIdStr?.extend?.headImg ?? '';
-  const name = memberDisplayName(member);
   const tile = <LetterTile text={[...name].slice(0, 1).join('')} />;
   if (!headImg) return tile;
   return <CachedNetworkImage url={avatarUrl(headImg)} width={40} height={40} borderRadius={5} errorWidget={tile} />;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { $GroupDetailEntityFromJson } from '@/pages/chat/model/group_detail_entity';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
 import { SmartDialog } from '../overlay/smart_dialog';
 import { RemoveMemberDialogState } from './remove_member_dialog_state';
 

@@ -3,6 +3,8 @@ import { decodeJson, LosslessNumber } from '@/network/json_codec';
 import { captureLogs } from '@/utils/log';
 import { ChatHistoryParam } from '@/pages/chat/model/chat_history_entity';
 import { JsonConvert, jsonConvert } from './json_convert_content';
+// the registry's tests need every entity class loaded
+import './json_entity_classes.g';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

@@ -5,8 +5,7 @@
  */
 import { encodeJson } from '@/network/json_codec';
 import { Log } from '@/utils/log';
-import { installEntityConverter, JsonEntityBase, parseEntity, type AnyEntityClass, type JsonMap } from './json_entity';
-import { entityClassesByName } from './json_entity_classes.g';
+import { entityClassNamed, installEntityConverter, JsonEntityBase, parseEntity, type AnyEntityClass, type JsonMap } from './json_entity_core';
 import type { JsonInt } from './json_field';
 import { registeredEntityNames } from './json_registry_order';
 import {
@@ -49,9 +48,16 @@ export type ConvertedType<N extends string> = N extends 'String'
 
 let registry: Map<string, ParseFunction> | undefined;
 let classes: Map<string, AnyEntityClass> | undefined;
+let classIndex: (() => Record<string, AnyEntityClass>) | undefined;
+
+/** Called by the generated class index when it loads: every entity class by name, for the registry. */
+export function provideEntityClasses(index: () => Record<string, AnyEntityClass>): void {
+  classIndex = index;
+}
 
 function buildRegistry(): void {
-  const byName = entityClassesByName();
+  if (!classIndex) throw new Error('registry: the entity class index (json_entity_classes.g) is not loaded');
+  const byName = classIndex();
   const funcs = new Map<string, ParseFunction>();
   const found = new Map<string, AnyEntityClass>();
   for (const name of registeredEntityNames) {
@@ -64,7 +70,11 @@ function buildRegistry(): void {
   classes = found;
 }
 
+/** A nested field's class is met through its schema; the index (when loaded) knows every registered one. */
 function entityClass(name: string): AnyEntityClass | undefined {
+  const seen = entityClassNamed(name);
+  if (seen) return seen;
+  if (!classIndex) return undefined;
   if (!classes) buildRegistry();
   return classes!.get(name);
 }

@@ -4,7 +4,7 @@
  * in error texts, and the date-time text grammar.
  */
 import { isLosslessNumber } from '@/network/json_codec';
-import { JsonEntityBase } from './json_entity';
+import { JsonEntityBase } from './json_entity_core';
 import { asDecimalValue, asIntegerValue, numberText } from './json_value';
 
 /** A decoded JSON object (plain object) or a `Map`; not an entity, a number box or a list. */

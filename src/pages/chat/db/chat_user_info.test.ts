@@ -5,8 +5,8 @@ import { netClientProvider } from '@/network/net_manager';
 import { FakeNet } from '@/test_support/fake_net';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
-import { chatSettingProvider } from '../provider/chat_setting_state';
-import { chatProvider } from '../provider/chat_state';
+import { chatSettingProvider } from '../provider/chat_providers';
+import { chatProvider } from '../provider/chat_providers';
 import { ChatUserInfoManager } from './chat_user_info_manager';
 
 const member = (userId: string, name: string, extra: Record<string, unknown> = {}) => ({

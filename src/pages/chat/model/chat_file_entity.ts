@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/chat_file_entity.g';
-
 /** The progress of one chat file's chunked upload; local only. */
 export class ChatFileEntity extends jsonEntity('ChatFileEntity', {
   filePath: field.String,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/chat_history_entity.g';
-
 /** One chat message in server form; also the view model of every bubble (the local* keys). */
 export class ChatHistoryEntity extends jsonEntity('ChatHistoryEntity', {
   translation: field.entity(() => ChatHistoryTranslation),

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { $ChatHistoryEntityFromJson } from './chat_history_entity';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
 import { ChatInfoUtils } from './chat_info_utils';
 import { localServerTimeText, parseServerTime } from './chat_time';
 import { ChatType } from './chat_type';
-import { $GroupDetailEntityFromJson } from './group_detail_entity';
-import { $MqttInfoEntityFromJson } from './mqtt_info_entity';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
+import { $MqttInfoEntityFromJson } from '@/generated/json/mqtt_info_entity.g';
 
 const base = 'http://h/api/';
 

@@ -7,7 +7,6 @@ import {
   approvalStatus,
   canForward,
   deleteOrWithdrawBody,
-  isRowFailed,
   isRowHidden,
   memoLines,
   memoPageArgs,
@@ -70,20 +69,6 @@ describe('rowMenuItems', () => {
 });
 
 describe('row flags', () => {
-  it.each([
-    [true, null, false],
-    [true, 0, false],
-    [true, 1, true],
-    [true, 2, false],
-    [true, 3, true],
-    [false, null, false],
-    [false, 1, false],
-    [false, 2, true],
-    [false, 3, false],
-  ])('meSend %s with status %s failed: %s', (meSend, status, failed) => {
-    expect(isRowFailed(record({ meSend }), status === null ? null : row({ status }))).toBe(failed);
-  });
-
   it('hides only a mirror row marked deleted', () => {
     expect([null, row({ isDelete: 0 }), row({ isDelete: 1 }), row({})].map(isRowHidden)).toEqual([false, false, true, false]);
   });

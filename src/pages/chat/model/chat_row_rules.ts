@@ -59,12 +59,6 @@ export function canForward(record: ChatHistoryEntity): boolean {
   return !(record.type === ChatType.file && !(record.localFilePath ?? '').startsWith('http'));
 }
 
-/** The failed mark: own messages at mirror status 1 or 3, others' at 2; no mirror row is never failed. */
-export function isRowFailed(record: ChatHistoryEntity, row: DbChatInfoEntity | null | undefined): boolean {
-  const status = row?.status === null || row?.status === undefined ? 0 : Number(row.status);
-  return record.meSend === true ? status === 1 || status === 3 : status === 2;
-}
-
 /** The mirror row's message as handed to a bubble: a text as it is, another value as JSON, none as "". */
 export function mirrorMessageText(row: DbChatInfoEntity | null | undefined): string {
   if (!row) return '';

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/company_user_info_entity.g';
-
 /** One user of the current company. */
 export class CompanyUserInfoEntity extends jsonEntity('CompanyUserInfoEntity', {
   translation: field.String,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/db_chat_info_entity.g';
-
 /** One row of the host's message database. */
 export class DbChatInfoEntity extends jsonEntity('DbChatInfoEntity', {
   id: field.String,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/file_merge_result_entity.g';
-
 /** The stored file made by merging the chunks of a chat upload. */
 export class FileMergeResultEntity extends jsonEntity('FileMergeResultEntity', {
   id: field.String,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { $ChatHistoryEntityFromJson } from './chat_history_entity';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
 import { forwardDetailRecord, storedFileId } from './forward_rules';
 
 const base = 'http://h/api/';

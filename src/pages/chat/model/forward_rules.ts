@@ -5,6 +5,7 @@ import { localServerTimeText, parseServerTime } from './chat_time';
 import type { ChatHistoryEntity } from './chat_history_entity';
 import { ChatType } from './chat_type';
 import type { DbChatInfoEntity } from './db_chat_info_entity';
+import { isFailed } from './message_status';
 
 type JsonObject = Record<string, unknown>;
 
@@ -95,13 +96,6 @@ export function previewLine(record: ChatHistoryEntity): string {
   }
 }
 
-/** A message counts as failed: the user's own at 1 or 3, someone else's at 2. */
-export function isFailedRow(record: ChatHistoryEntity, row: DbChatInfoEntity | undefined): boolean {
-  if (!row) return false;
-  const status = row.status ?? 0;
-  return record.meSend === true ? status === 1 || status === 3 : status === 2;
-}
-
 export interface MergeCollection {
   lines: string[];
   names: string[];
@@ -125,7 +119,7 @@ export function collectMerge(forwardList: readonly ChatHistoryEntity[], dbMap: R
     names.add(record.localUserName ?? '');
     const id = record.id ?? '';
     ids.add(id);
-    if (isFailedRow(record, dbMap.get(id)) && !failed.has(id)) failed.set(id, record);
+    if (isFailed(dbMap.get(id), record.meSend === true) && !failed.has(id)) failed.set(id, record);
   }
   return { lines, names: [...names], ids: [...ids], failed };
 }

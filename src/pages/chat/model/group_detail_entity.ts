@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/group_detail_entity.g';
-
 /** One member of a chat group with the member's user record. */
 export class GroupDetailEntity extends jsonEntity('GroupDetailEntity', {
   translation: field.entity(() => GroupDetailTranslation),

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/group_info_entity.g';
-
 /** One chat group. */
 export class GroupInfoEntity extends jsonEntity('GroupInfoEntity', {
   translation: field.entity(() => GroupInfoTranslation),

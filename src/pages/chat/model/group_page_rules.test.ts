@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { $GroupDetailEntityFromJson } from './group_detail_entity';
-import { $JoinMemberEntityFromJson, type JoinMemberEntity } from './join_member_entity';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
+import { type JoinMemberEntity } from './join_member_entity';
+import { $JoinMemberEntityFromJson } from '@/generated/json/join_member_entity.g';
 import {
   addPickedUsers,
   companyChoices,

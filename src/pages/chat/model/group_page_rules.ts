@@ -1,6 +1,8 @@
 import { ChatInfoUtils, memberUserId, storedFileUrl } from './chat_info_utils';
-import { $GroupDetailEntityFromJson, type GroupDetailEntity } from './group_detail_entity';
-import { $JoinMemberEntityFromJson, type JoinMemberEntity } from './join_member_entity';
+import { type GroupDetailEntity } from './group_detail_entity';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
+import { type JoinMemberEntity } from './join_member_entity';
+import { $JoinMemberEntityFromJson } from '@/generated/json/join_member_entity.g';
 
 /** The refusal of a group of fewer than three people. */
 export const tooFewMembers = '创建群聊不可少于3人';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChatHistoryEntity } from './chat_history_entity';
 import { DbChatInfoEntity } from './db_chat_info_entity';
-import { arrivalIndex, labelOwners, mergeHostRows, noteExactTime, recordTime } from './history_merge';
+import { arrivalIndex, arrivalPlace, labelOwners, mergeHostRows, noteExactTime, olderRows, recordTime, unseenRecords, withoutDeleted } from './history_merge';
+import { claimLabel, passLabel, replaceLabel, settleLabels } from './time_labels';
 
 // minutes past 09:00 on one day, as the back end's time text and as epoch milliseconds
 const at = (minute: number) => Date.parse(`2026-12-20T09:00:00.000+08:00`) + minute * 60_000;
@@ -115,12 +116,87 @@ describe('a real-time message among the shown ones', () => {
   ])('%s', (_why, list, minute, index) => {
     expect(arrivalIndex(list, listed('m', minute))).toBe(index);
   });
+
+  it.each([
+    ['older than all shown while older pages can come: it waits for them', 5, true, null],
+    ['older than all shown, nothing older to come: the oldest end', 5, false, 3],
+    ['in order: the newest end, whatever may come', 40, true, 0],
+  ])('%s', (_why, minute, olderMayCome, place) => {
+    expect(arrivalPlace(page(), listed('m', minute), olderMayCome)).toBe(place);
+  });
+
+  it('an empty list takes it at once', () => {
+    expect(arrivalPlace([], listed('m', 5), true)).toBe(0);
+  });
+});
+
+describe('pages into the list', () => {
+  it.each([
+    ['every new one, in page order', ['a', 'b'], [], ['a', 'b']],
+    ['one already seen stays out', ['a', 'b'], ['a'], ['b']],
+    ['an id twice in one page goes in once', ['a', 'b', 'a'], [], ['a', 'b']],
+    ['a kind not shown (no record) stays out', ['a', null, 'b'], [], ['a', 'b']],
+  ])('%s', (_why, page, seen, expected) => {
+    const records = page.map((id) => (id === null ? null : listed(id, null)));
+    expect(unseenRecords(records, new Set(seen)).map((r) => r.id)).toEqual(expected);
+  });
+
+  it.each([
+    // the host's older rows, newest first: the anchor is the oldest that reached the back end
+    ['the oldest sent row anchors the back end\'s page', [row('h1', 30, { status: 0 }), row('h2', 20, { status: 0 }), row('u', 10, { status: 3 })], ['h1', 'h2', 'u'], 'h2'],
+    ['local-only rows never anchor it', [row('u1', 30, { status: 1 }), row('u2', 20, { status: 3 })], ['u1', 'u2'], ''],
+    ['deleted rows are dropped and anchor nothing', [row('h1', 30, { status: 0 }), row('gone', 20, { status: 0, isDelete: 1 })], ['h1'], 'h1'],
+    ['a row twice goes in once', [row('h1', 30, { status: 0 }), row('h1', 30, { status: 0 })], ['h1'], 'h1'],
+  ])('%s', (_why, rows, kept, anchor) => {
+    const older = olderRows(rows);
+    expect([[...older.rows.keys()], older.anchorId]).toEqual([kept, anchor]);
+  });
+
+  it('drops the messages whose row is marked deleted, and only those', () => {
+    const rows = new Map([['s2', row('s2', 20, { isDelete: 1 })], ['s1', row('s1', 10, { isDelete: 0 })]]);
+    expect(withoutDeleted(page(), rows).map((r) => r.id)).toEqual(['s3', 's1']);
+  });
 });
 
 describe('labels and times', () => {
+  const labelled = (id: string, label: string) => Object.assign(new ChatHistoryEntity(), { id, localFormatTime: label });
+
   it('a label stands above the oldest message it names', () => {
     const records = ['a', 'b', 'c'].map((id, i) => Object.assign(new ChatHistoryEntity(), { id, localFormatTime: i < 2 ? '09:00' : '08:59' }));
     expect([...labelOwners(records, new Set(['09:00']))]).toEqual([['09:00', 'b']]);
+  });
+
+  it.each([
+    // rule, label taken before, expected owner
+    ['a history page moves it to the older message', replaceLabel, 'newer', 'older'],
+    ['a real-time message takes only a free one', claimLabel, 'newer', 'newer'],
+    ['a free label is taken either way', claimLabel, null, 'older'],
+  ])('%s', (_why, rule, before, owner) => {
+    const labels = new Map<string, string>(before ? [['09:00', before]] : []);
+    rule(labels, labelled('older', '09:00'));
+    expect(labels.get('09:00')).toBe(owner);
+  });
+
+  it('rows merged in put each label they carry above its oldest message', () => {
+    const list = [labelled('a', '09:00'), labelled('u', '09:00'), labelled('b', '08:59')];
+    const labels = new Map([['09:00', 'a'], ['08:59', 'b']]);
+    settleLabels(labels, list, [list[1]]);
+    expect([...labels]).toEqual([['09:00', 'u'], ['08:59', 'b']]);
+  });
+
+  it.each([
+    ['to the oldest message still carrying it', [labelled('a', '09:00')], 'a'],
+    ['away when none does', [labelled('b', '08:59')], undefined],
+  ])('a label whose message left passes on: %s', (_why, rest, owner) => {
+    const labels = new Map([['09:00', 'gone']]);
+    passLabel(labels, rest, '09:00', 'gone');
+    expect(labels.get('09:00')).toBe(owner);
+  });
+
+  it('a label another message holds stays where it is', () => {
+    const labels = new Map([['09:00', 'a']]);
+    passLabel(labels, [], '09:00', 'gone');
+    expect(labels.get('09:00')).toBe('a');
   });
 
   it('reads the back end\'s text and the minute text of a real-time message, in local time', () => {

@@ -1,6 +1,7 @@
 import type { ChatHistoryEntity } from './chat_history_entity';
 import { parseServerTime } from './chat_time';
 import type { DbChatInfoEntity } from './db_chat_info_entity';
+import { isLocalOnly } from './message_status';
 
 /**
  * Where host rows go in the shown list. Rows the list does not hold go in at their place in time
@@ -28,11 +29,6 @@ export function recordTime(record: ChatHistoryEntity): number {
   if (Number.isFinite(parsed)) exactTimes.set(record, parsed);
   return parsed;
 }
-
-const isLocalOnly = (row: DbChatInfoEntity) => {
-  const status = row.status === null || row.status === undefined ? null : Number(row.status);
-  return status === 1 || status === 3;
-};
 
 export interface HostRowsMerge {
   /** The shown list, newest first. */
@@ -140,4 +136,54 @@ export function arrivalIndex(list: readonly ChatHistoryEntity[], record: ChatHis
     index = i + 1;
   }
   return index;
+}
+
+/**
+ * The records of a page that go into the list, in page order: each id once, none already seen.
+ * A conversion that gives nothing (a kind that is not shown) is left out.
+ */
+export function unseenRecords(records: Iterable<ChatHistoryEntity | null>, seen: ReadonlySet<string>): ChatHistoryEntity[] {
+  const taken = new Set<string>();
+  const out: ChatHistoryEntity[] = [];
+  for (const record of records) {
+    if (!record) continue;
+    const id = record.id ?? '';
+    if (seen.has(id) || taken.has(id)) continue;
+    taken.add(id);
+    out.push(record);
+  }
+  return out;
+}
+
+export interface OlderRows {
+  /** By id, first row per id; deleted rows and rows without an id are left out. */
+  rows: Map<string, DbChatInfoEntity>;
+  /** The oldest row that reached the back end: where the back end's older page starts ("" when none). */
+  anchorId: string;
+}
+
+/** The host's older rows (newest first): what goes in, and where the back end's page must start. */
+export function olderRows(rows: Iterable<DbChatInfoEntity>): OlderRows {
+  const byId = new Map<string, DbChatInfoEntity>();
+  let anchorId = '';
+  for (const row of rows) {
+    if (!row.id || Number(row.isDelete) === 1) continue;
+    if (!byId.has(row.id)) byId.set(row.id, row);
+    if (!isLocalOnly(row)) anchorId = row.id;
+  }
+  return { rows: byId, anchorId };
+}
+
+/** The list without the messages whose host row is marked deleted. */
+export function withoutDeleted(list: readonly ChatHistoryEntity[], rows: ReadonlyMap<string, DbChatInfoEntity>): ChatHistoryEntity[] {
+  return list.filter((record) => Number(rows.get(record.id ?? '')?.isDelete ?? 0) !== 1);
+}
+
+/**
+ * Where a real-time message goes in (`arrivalIndex`), or null when it is older than everything
+ * shown while older pages can still come: the back end has it, and the older page brings it in its place.
+ */
+export function arrivalPlace(list: readonly ChatHistoryEntity[], record: ChatHistoryEntity, olderMayCome: boolean): number | null {
+  const index = arrivalIndex(list, record);
+  return index > 0 && index === list.length && olderMayCome ? null : index;
 }

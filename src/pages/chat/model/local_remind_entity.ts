@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/local_remind_entity.g';
-
 /** One @-mention in the text being composed; local only. */
 export class LocalRemindEntity extends jsonEntity('LocalRemindEntity', {
   type: field.String,

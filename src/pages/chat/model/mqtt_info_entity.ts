@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/mqtt_info_entity.g';
-
 /** One chat message in real-time form. */
 export class MqttInfoEntity extends jsonEntity('MqttInfoEntity', {
   context: field.String,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/vp_msg_home_entity.g';
-
 /** One conversation of the current user. */
 export class VpMsgHomeEntity extends jsonEntity('VpMsgHomeEntity', {
   translation: field.String,

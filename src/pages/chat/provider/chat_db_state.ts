@@ -2,7 +2,9 @@ import { decodeJson } from '@/network/json_codec';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import { createProvider } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
-import { $DbChatInfoEntityFromJson, DbChatInfoEntity } from '../model/db_chat_info_entity';
+import { DbChatInfoEntity } from '../model/db_chat_info_entity';
+import { $DbChatInfoEntityFromJson } from '@/generated/json/db_chat_info_entity.g';
+import { isFailed, MessageStatus } from '../model/message_status';
 
 export const defaultMqttReason = '当前无法连接服务器，可检查网络设置是否正常或点击重试';
 
@@ -32,7 +34,7 @@ export class ChatDbState extends ChangeNotifier {
     row.message = message;
     row.groupId = groupId;
     row.type = type;
-    row.status = 0;
+    row.status = MessageStatus.handedOver;
     row.createTime = createTime;
     this.dbMap.set(id, row);
     this.stored.delete(id);
@@ -50,7 +52,7 @@ export class ChatDbState extends ChangeNotifier {
     this.isConnected = connected;
     if (messageId && !connected && this.stored.has(messageId)) Log.show(`mqttStatus: ${messageId} was stored already, it stays sent`);
     else if (messageId) {
-      const status = connected ? 0 : 1;
+      const status = connected ? MessageStatus.handedOver : MessageStatus.failedHere;
       const row = this.dbMap.get(messageId);
       if (row) {
         row.status = status;
@@ -69,11 +71,11 @@ export class ChatDbState extends ChangeNotifier {
   updateDbInfo(id: string, result: number): void {
     const row = this.dbMap.get(id);
     if (!row) return;
-    if (result !== 0 && this.stored.has(id)) {
+    if (result !== MessageStatus.handedOver && this.stored.has(id)) {
       Log.show(`chatResult: ${id} was stored already, it stays sent`);
       return;
     }
-    if (result === 0) this.stored.add(id);
+    if (result === MessageStatus.handedOver) this.stored.add(id);
     row.status = result;
     this.notifyListeners();
   }
@@ -107,23 +109,20 @@ export class ChatDbState extends ChangeNotifier {
 
   showFailedImage(id: string): void {
     const row = this.dbMap.get(id);
-    if (row && row.status === 1) return;
-    if (row) row.status = 1;
+    if (row && row.status === MessageStatus.failedHere) return;
+    if (row) row.status = MessageStatus.failedHere;
     else {
       const added = new DbChatInfoEntity();
       added.id = id;
-      added.status = 1;
+      added.status = MessageStatus.failedHere;
       this.dbMap.set(id, added);
     }
     this.notifyListeners();
   }
 
-  /** The reading rule of the failed mark: own at 1 or 3, someone else's at 2. */
+  /** The failed mark of the message's row. */
   isFailed(id: string | null | undefined, meSend: boolean): boolean {
-    const status = this.dbMap.get(id ?? '')?.status;
-    if (status === null || status === undefined) return false;
-    const value = Number(status);
-    return meSend ? value === 1 || value === 3 : value === 2;
+    return isFailed(this.dbMap.get(id ?? ''), meSend);
   }
 }
 

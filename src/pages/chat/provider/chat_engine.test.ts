@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackEnd, type RunningBackEnd } from '@/network/dev_back_end_fixture';
+import { startDevBackEnd, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { ChatType } from '../model/chat_type';
 import { chatDevice, until, type ChatDevice } from '@/test_support/chat_devices';
 

@@ -1,7 +1,7 @@
 import { HostEventAction, requireInteger, requireText, type HostActionHandler } from '@/channel/host_events';
 import type { ProviderRef } from '@/utils/provider/provider';
 import { chatDbProvider } from './chat_db_state';
-import { chatProvider } from './chat_state';
+import { chatProvider } from './chat_providers';
 
 export type HostEventEntry = readonly [string, HostActionHandler];
 

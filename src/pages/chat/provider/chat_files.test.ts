@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevBackEnd, type RunningBackEnd } from '@/network/dev_back_end_fixture';
+import type { FakeNet } from '@/test_support/fake_net';
+import { flush, hostEvent, sentActions, useChatFixture } from '@/test_support/chat_state_fixture';
+import type { ChatDbState } from './chat_db_state';
+import type { ChatState } from './chat_state';
+import { startDevBackEnd, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { chatDevice, until } from '@/test_support/chat_devices';
 
 let backEnd: RunningBackEnd;
@@ -61,4 +65,73 @@ describe('sending files', () => {
     a.close();
     b.close();
   }, 60_000);
+});
+
+let net: FakeNet;
+let chat: ChatState;
+let db: ChatDbState;
+
+describe('upload reports', () => {
+  useChatFixture((f) => ({ net, chat, db } = f));
+  const report = (args: Record<string, unknown>) => hostEvent({ action: 'uploadFileResult', ...args });
+  const merges = () => net.calls.filter((c) => c.path === 'file-manager/fileSplit/merge');
+  const fileChats = () => sentActions().filter((a) => a.action === 'chat');
+  function ownFile(): string {
+    chat.sendFile('/device/a.txt', '12', 'txt');
+    return chat.historyList[0].id!;
+  }
+
+  it('counts chunks: no total means retry, the report that completes merges once', () => {
+    const id = ownFile();
+    expect(chat.historyList[0].localFileStatusString).toBe('处理中');
+    expect(db.dbMap.has(id)).toBe(false);
+    expect(chat.messageIdSet.has(id)).toBe(false);
+    report({ id, fileMd5: 'm' });
+    expect(chat.historyList[0].localFileStatusString).toBe('（点击重试）');
+    report({ id, fileMd5: 'm', totalCount: 2, splitMd5: 's0' });
+    expect(merges()).toHaveLength(0);
+    report({ id, fileMd5: 'm', totalCount: 0, splitMd5: 's1' });
+    expect(chat.historyList[0].localFileStatusString).toBe('（完成）');
+    // a repeated report goes past the total and merges nothing more
+    report({ id, fileMd5: 'm', totalCount: 2, splitMd5: 's1' });
+    expect(merges().map((c) => c.params)).toEqual([{ chunks: 2, md5: 'm', name: 'a.txt' }]);
+  });
+
+  it('a failed chunk or a failure about no chunk marks the message failed', () => {
+    const id = ownFile();
+    report({ id, totalCount: 2, isSuccess: false, splitMd5: 's0' });
+    expect(Number(chat.uploadFileMap.get(id)!.failedCount)).toBe(1);
+    expect(db.isFailed(id, true)).toBe(true);
+  });
+
+  it.each([
+    ['empty data', { success: true, data: [] }],
+    ['refused', { success: false, msg: '文件校验失败' }],
+  ])('a merge with %s gives the failed mark and publishes nothing', async (_name, envelope) => {
+    const id = ownFile();
+    report({ id, fileMd5: 'm', totalCount: 1, splitMd5: 's0' });
+    net.answer('file-manager/fileSplit/merge', envelope);
+    await flush();
+    expect(fileChats()).toHaveLength(0);
+    expect(db.isFailed(id, true)).toBe(true);
+    expect(chat.historyList[0].localFileStatusString).toBe('（点击重试）');
+  });
+
+  it.each([
+    ['flac', 'audio'],
+    ['aac', 'audio'],
+    ['FLAC', 'file'],
+    ['mp3', 'file'],
+  ])('a merged %s goes out as %s, in the key order of files', async (fileType, kind) => {
+    const id = ownFile();
+    report({ id, fileMd5: 'm', totalCount: 1, splitMd5: 's0' });
+    net.answer('file-manager/fileSplit/merge', { success: true, data: [{ id: '77', originalName: 'a.txt', fileType }] });
+    await flush();
+    const body = JSON.parse(fileChats()[0].message as string);
+    expect(Object.keys(body)).toEqual(['id', 'type', 'context', 'sourceUser', 'targetGroup']);
+    expect(body.type).toBe(kind);
+    expect(Object.keys(JSON.parse(body.context))).toEqual(kind === 'audio' ? ['id', 'name', 'type', 'size', 'duration'] : ['id', 'name', 'type', 'size']);
+    expect(chat.historyList[0].localFilePath).toBe('http://h/api/file-manager/file/simple/77');
+    expect(Number(db.dbMap.get(id)!.status)).toBe(0);
+  });
 });

@@ -14,8 +14,8 @@ import { GroupDetailEntity } from '../model/group_detail_entity';
 import { chatDbProvider } from './chat_db_state';
 import { chatForwardDialogProvider, type ChatForwardDialogState } from './chat_forward_dialog_state';
 import { chatForwardProvider } from './chat_forward_state';
-import { chatSettingProvider } from './chat_setting_state';
-import { chatProvider } from './chat_state';
+import { chatSettingProvider } from './chat_providers';
+import { chatProvider } from './chat_providers';
 
 vi.mock('@/views/dialog', () => ({ CDialog: { alert: () => {} } }));
 

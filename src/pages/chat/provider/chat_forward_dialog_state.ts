@@ -1,5 +1,7 @@
 import { netClientProvider } from '@/network/net_manager';
+import { request } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { CDialog } from '@/views/dialog';
@@ -7,13 +9,15 @@ import { TextEditingController } from '@/views/input_item/text_editing_controlle
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { CToast } from '@/views/toast';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
-import { $CompanyUserInfoEntityFromJson, type CompanyUserInfoEntity } from '../model/company_user_info_entity';
+import { type CompanyUserInfoEntity } from '../model/company_user_info_entity';
+import { $CompanyUserInfoEntityFromJson } from '@/generated/json/company_user_info_entity.g';
 import { bodyListItem, collectMerge, isPendingFile, mergedContext, mergedTitle } from '../model/forward_rules';
-import { $VpMsgHomeEntityFromJson, type VpMsgHomeEntity } from '../model/vp_msg_home_entity';
+import { type VpMsgHomeEntity } from '../model/vp_msg_home_entity';
+import { $VpMsgHomeEntityFromJson } from '@/generated/json/vp_msg_home_entity.g';
 import { chatDbProvider } from './chat_db_state';
 import { chatForwardProvider } from './chat_forward_state';
-import { chatSettingProvider } from './chat_setting_state';
-import { chatProvider } from './chat_state';
+import { chatSettingProvider } from './chat_providers';
+import { chatProvider } from './chat_providers';
 
 /** A chat's name: its nickname, else its name. */
 export function chatNameOf(chat: VpMsgHomeEntity): string {
@@ -37,8 +41,8 @@ export class ChatForwardDialogState extends ChangeNotifier {
   isSearching = false;
   pageIndex = 0;
   targetList: unknown[] = [];
-  /** Bumped by `reset`: replies of an earlier opening are dropped. */
-  private generation = 0;
+  /** Replies of an earlier opening are dropped. */
+  private readonly latest = new LatestReply();
   /** A request to the back end is under way; taps meanwhile are ignored. */
   isBusy = false;
 
@@ -55,7 +59,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
   }
 
   reset(): void {
-    this.generation += 1;
+    this.latest.drop();
     this.groupMap = new Map();
     this.userList = [];
     this.targetList = [];
@@ -72,13 +76,13 @@ export class ChatForwardDialogState extends ChangeNotifier {
   }
 
   getGroupInfo(): void {
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     this.net.get(
       'im/group/groupList',
       {},
       {},
       (result) => {
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         if (result.success === true) {
           const next = new Map<string, VpMsgHomeEntity>();
           for (const item of Array.isArray(result.data) ? result.data : []) {
@@ -97,13 +101,13 @@ export class ChatForwardDialogState extends ChangeNotifier {
   }
 
   getUserList(): void {
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     this.net.get(
       'voucher/s/company/userList',
       {},
       {},
       (result) => {
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         if (result.success === true) {
           const me = this.chat.currentUid;
           for (const item of Array.isArray(result.data) ? result.data : []) {
@@ -137,7 +141,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
   createGroup(userIds: readonly string[], action: (groupId: string) => void): void {
     if (this.isBusy) return;
     this.isBusy = true;
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     const loading = SmartDialog.showLoading();
     this.net.post(
       'im/group',
@@ -145,7 +149,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
       {},
       (result) => {
         loading.close();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.isBusy = false;
         const groupId = typeof result.data === 'string' ? result.data : result.data === null || result.data === undefined ? '' : String(result.data);
         if (result.success === true && groupId) {
@@ -155,7 +159,7 @@ export class ChatForwardDialogState extends ChangeNotifier {
       },
       () => {
         loading.close();
-        if (generation === this.generation) this.isBusy = false;
+        if (isCurrent()) this.isBusy = false;
       },
     );
   }
@@ -222,35 +226,25 @@ export class ChatForwardDialogState extends ChangeNotifier {
     });
   }
 
-  private post(items: { type: string; context: string }[]): Promise<boolean> {
+  private async post(items: { type: string; context: string }[]): Promise<boolean> {
     this.isBusy = true;
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     const loading = SmartDialog.showLoading();
-    return new Promise((resolve) => {
-      this.net.post(
-        'im/msgRecord',
-        { targets: this.targetList, bodyList: items },
-        {},
-        (result) => {
-          loading.close();
-          if (generation !== this.generation) return resolve(false);
-          this.isBusy = false;
-          if (result.success === true) {
-            this.ref.read(chatForwardProvider).changeForward({ defaultValue: false });
-            CToast.info('转发成功');
-            resolve(true);
-          } else {
-            if (result.msg) CToast.info(result.msg);
-            resolve(false);
-          }
-        },
-        () => {
-          loading.close();
-          if (generation === this.generation) this.isBusy = false;
-          resolve(false);
-        },
-      );
-    });
+    const reply = await request(this.net, 'post', 'im/msgRecord', { targets: this.targetList, bodyList: items });
+    loading.close();
+    if (reply.kind === 'failed') {
+      if (isCurrent()) this.isBusy = false;
+      return false;
+    }
+    if (!isCurrent()) return false;
+    this.isBusy = false;
+    if (reply.kind === 'refused') {
+      if (reply.message) CToast.info(reply.message);
+      return false;
+    }
+    this.ref.read(chatForwardProvider).changeForward({ defaultValue: false });
+    CToast.info('转发成功');
+    return true;
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startDevBackEnd, type RunningBackEnd } from '@/network/dev_back_end_fixture';
+import { startDevBackEnd, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { chatDevice, until } from '@/test_support/chat_devices';
 import { ChatHistoryEntity, ChatHistoryParam } from '../model/chat_history_entity';
 import { bodyListItem } from '../model/forward_rules';

@@ -12,7 +12,8 @@ import { ChatHistoryEntity, ChatHistoryParam } from '../model/chat_history_entit
 import { DbChatInfoEntity } from '../model/db_chat_info_entity';
 import { chatDbProvider } from './chat_db_state';
 import { chatForwardProvider, type ChatForwardState } from './chat_forward_state';
-import { chatProvider, type ChatState } from './chat_state';
+import type { ChatState } from './chat_state';
+import { chatProvider } from './chat_providers';
 
 // the dialogs module draws with antd-mobile, which does not load in Node: the alert's options are what count
 vi.mock('@/views/dialog', () => ({ CDialog: { alert: () => {} } }));

@@ -8,7 +8,7 @@ import { ChatType, newMessageId } from '../model/chat_type';
 import type { DbChatInfoEntity } from '../model/db_chat_info_entity';
 import { collectMerge, copyBody, isPendingFile, mergedContext, mergedTitle, nothingToForward, type MergeCollection } from '../model/forward_rules';
 import { chatDbProvider } from './chat_db_state';
-import { chatProvider } from './chat_state';
+import { chatProvider } from './chat_providers';
 
 /** Pause before a forward and between its copies. */
 export const FORWARD_PAUSE_MS = 200;

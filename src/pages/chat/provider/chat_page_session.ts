@@ -6,6 +6,7 @@ import { HostEventAction, listenHostActions } from '@/channel/host_events';
 import type { ArgMap } from '@/channel/wire';
 import { netClientProvider } from '@/network/net_manager';
 import { Log } from '@/utils/log';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import type { ProviderRef } from '@/utils/provider/provider';
 import { CDialog } from '@/views/dialog';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -13,8 +14,8 @@ import { creationUsers, isArgMap, readNewMsgPop, shouldAskOlder } from '../model
 import { chatDbProvider } from './chat_db_state';
 import { chatEngineEvents, type HostEventEntry } from './chat_events';
 import { chatForwardProvider } from './chat_forward_state';
-import { chatSettingProvider } from './chat_setting_state';
-import { chatProvider } from './chat_state';
+import { chatSettingProvider } from './chat_providers';
+import { chatProvider } from './chat_providers';
 import { inputProvider } from './input_state';
 import { chatVoiceOf, type ChatVoice } from './chat_voice';
 
@@ -44,8 +45,8 @@ export class ChatPageSession {
   private busSubscription: BusSubscription | null = null;
   private cancelHostListener: (() => void) | null = null;
   view: ChatPageView | null = null;
-  /** Bumped by every opening and switch. */
-  private openings = 0;
+  /** Every opening and switch starts over: what an earlier one still awaits is dropped. */
+  private readonly latestOpening = new LatestReply();
 
   constructor(
     private readonly ref: ProviderRef,
@@ -112,12 +113,12 @@ export class ChatPageSession {
   }
 
   private async loadData(groupId: string): Promise<void> {
-    const opening = ++this.openings;
+    const isLatest = this.latestOpening.next();
     // the host learns which conversation is open (its banners are for the others)
     sendHostMaps(HostActions.chatGroupInfo(this.chat.currentUid, groupId));
     await this.setting.getGroupDetail(groupId);
     // switched to another conversation meanwhile: this one's history must not start over the new one
-    if (opening !== this.openings || this.chat.groupId !== groupId) return;
+    if (!isLatest() || this.chat.groupId !== groupId) return;
     void this.setting.getGroupInfo(groupId);
     void this.chat.getChatHistory(groupId);
   }
@@ -138,7 +139,7 @@ export class ChatPageSession {
 
   /** Switches the page to another conversation; with a forward type the prepared messages follow into it. */
   reopen(uid: string, groupId: string, forwardType: string): void {
-    this.openings++;
+    this.latestOpening.drop();
     const chat = this.chat;
     const currentUid = chat.currentUid;
     chat.resetFilter();
@@ -224,9 +225,9 @@ export class ChatPageSession {
     const chat = this.chat;
     const args = { count: this.setting.allGroupUserMap.size, groupId: chat.groupId };
     await this.voice.stopAllAnimation();
-    const opening = this.openings;
+    const isCurrent = this.latestOpening.current();
     await HostBridge.instance.push('kChatSettingPage', args);
-    if (opening !== this.openings) return;
+    if (!isCurrent()) return;
     chat.resetHistory();
     await chat.getChatHistory(chat.groupId, { loadDb: false });
   }

@@ -5,10 +5,12 @@ import { netClientProvider } from '@/network/net_manager';
 import { FakeNet } from '@/test_support/fake_net';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
-import { $GroupDetailEntityFromJson } from '../model/group_detail_entity';
-import { $GroupInfoEntityFromJson } from '../model/group_info_entity';
-import { chatSettingProvider, type ChatSettingState } from './chat_setting_state';
-import { chatProvider, type ChatState } from './chat_state';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
+import { $GroupInfoEntityFromJson } from '@/generated/json/group_info_entity.g';
+import type { ChatSettingState } from './chat_setting_state';
+import { chatSettingProvider } from './chat_providers';
+import type { ChatState } from './chat_state';
+import { chatProvider } from './chat_providers';
 
 let net: FakeNet;
 let chat: ChatState;

@@ -2,14 +2,17 @@ import { HostBridge } from '@/channel/host_bridge';
 import { HostActions, sendHostMaps } from '@/channel/host_actions';
 import { netClientProvider } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
-import type { ResultBean } from '@/network/result_bean';
+import { request, type Reply, type RequestMethod } from '@/network/request';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
-import { createProvider, type ProviderRef } from '@/utils/provider/provider';
+import { LatestReply, type StillCurrent } from '@/utils/provider/latest_reply';
+import type { ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { $GroupDetailEntityFromJson, type GroupDetailEntity } from '../model/group_detail_entity';
-import { $GroupInfoEntityFromJson, type GroupInfoEntity } from '../model/group_info_entity';
-import { chatProvider } from './chat_state';
+import { type GroupDetailEntity } from '../model/group_detail_entity';
+import { $GroupDetailEntityFromJson } from '@/generated/json/group_detail_entity.g';
+import { type GroupInfoEntity } from '../model/group_info_entity';
+import { $GroupInfoEntityFromJson } from '@/generated/json/group_info_entity.g';
+import type { ChatState } from './chat_state';
 import { ChatUserInfoManager } from '../db/chat_user_info_manager';
 import type { ChatUserRow } from '../db/chat_user_info_db';
 import { decodeJson } from '@/network/json_codec';
@@ -22,17 +25,20 @@ export class ChatSettingState extends ChangeNotifier {
   groupInfo: GroupInfoEntity | null = null;
   isMute = false;
   isTop = false;
-  /** Bumped by every reset, so a reply for an older load or another conversation is dropped. */
-  private generation = 0;
+  /** A reply for an older load or another conversation is dropped. */
+  private readonly latest = new LatestReply();
   /** The newest member load. */
   private memberLoad: Promise<void> = Promise.resolve();
 
-  constructor(private readonly ref: ProviderRef) {
+  constructor(
+    private readonly ref: ProviderRef,
+    private readonly chatOf: () => ChatState,
+  ) {
     super();
   }
 
-  private get chat() {
-    return this.ref.read(chatProvider);
+  private get chat(): ChatState {
+    return this.chatOf();
   }
 
   private get net() {
@@ -40,7 +46,7 @@ export class ChatSettingState extends ChangeNotifier {
   }
 
   reset(): void {
-    this.generation++;
+    this.latest.drop();
     this.allGroupUserMap = new Map();
     this.mineGroupDetail = null;
     this.groupInfo = null;
@@ -48,13 +54,9 @@ export class ChatSettingState extends ChangeNotifier {
     this.isTop = false;
   }
 
-  /** Whether a reply still belongs to the load that asked. */
-  private current(generation: number, groupId: string): boolean {
-    return generation === this.generation && this.chat.groupId === groupId;
-  }
-
-  private request(run: (success: (r: ResultBean) => void, failure: (e: string) => void) => void): Promise<ResultBean | string> {
-    return new Promise((resolve) => run(resolve, resolve));
+  /** Whether a reply still belongs to the load that asked: nothing reset since, the same conversation open. */
+  private current(isCurrent: StillCurrent, groupId: string): boolean {
+    return isCurrent() && this.chat.groupId === groupId;
   }
 
   /** Loads the members; resolves once the reply (or failure) has been applied. A failed load fills from the device cache. */
@@ -75,7 +77,7 @@ export class ChatSettingState extends ChangeNotifier {
 
   private async loadMembers(groupId: string): Promise<void> {
     this.reset();
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     const chat = this.chat;
     const cache = ChatUserInfoManager.instance;
     cache.useOwner(chat.currentUid);
@@ -85,16 +87,16 @@ export class ChatSettingState extends ChangeNotifier {
       Log.show(error);
       return [];
     });
-    const outcome = await this.request((ok, fail) => this.net.get('im/groupDetail/all', { groupId }, {}, ok, fail));
-    if (!this.current(generation, groupId)) return;
-    if (typeof outcome === 'string' || outcome.success !== true) {
-      if (typeof outcome === 'string') Log.show(outcome);
-      else if (outcome.msg) SmartDialog.showToast(outcome.msg);
+    const reply = await request(this.net, 'get', 'im/groupDetail/all', { groupId });
+    if (!this.current(isCurrent, groupId)) return;
+    if (reply.kind !== 'ok') {
+      if (reply.kind === 'failed') Log.show(reply.message);
+      else if (reply.message) SmartDialog.showToast(reply.message);
       const rows = await cached;
-      if (this.current(generation, groupId)) this.getDbInfo(rows);
+      if (this.current(isCurrent, groupId)) this.getDbInfo(rows);
       return;
     }
-    const list = Array.isArray(outcome.data) ? outcome.data : [];
+    const list = Array.isArray(reply.data) ? reply.data : [];
     for (const item of list) {
       if (!item || typeof item !== 'object') continue;
       const record = $GroupDetailEntityFromJson(item as Record<string, unknown>);
@@ -156,42 +158,29 @@ export class ChatSettingState extends ChangeNotifier {
 
   /** Loads the group's record; its name becomes the conversation's title. */
   async getGroupInfo(groupId: string): Promise<void> {
-    const generation = this.generation;
-    const outcome = await this.request((ok, fail) => this.net.get(apiPath`im/group/${groupId}`, {}, {}, ok, fail));
-    if (!this.current(generation, groupId)) return;
-    if (typeof outcome === 'string') {
-      Log.show(outcome);
-      return;
-    }
-    if (outcome.success !== true) {
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
-      return;
-    }
-    const data = outcome.data && typeof outcome.data === 'object' && !Array.isArray(outcome.data) ? (outcome.data as Record<string, unknown>) : {};
+    const isCurrent = this.latest.current();
+    const reply = await request(this.net, 'get', apiPath`im/group/${groupId}`);
+    if (!this.current(isCurrent, groupId)) return;
+    if (!this.succeeded(reply)) return;
+    const data = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Record<string, unknown>) : {};
     this.groupInfo = $GroupInfoEntityFromJson(data);
     this.chat.updateGroupName({ groupName: this.groupInfo.name ?? '' });
     this.notifyListeners();
   }
 
-  private send(method: 'post' | 'put' | 'delete', path: string, body: Record<string, unknown> | unknown[]): Promise<ResultBean | string> {
-    return this.request((ok, fail) => this.net[method](path, body as Record<string, unknown>, {}, ok, fail));
+  private send(method: Exclude<RequestMethod, 'get'>, path: string, body: Record<string, unknown> | unknown[]): Promise<Reply> {
+    return request(this.net, method, path, body);
   }
 
-  /** The common outcome of a change: true on success; a refusal toasts its message, a failure is logged. */
-  private succeeded(outcome: ResultBean | string): outcome is ResultBean {
-    if (typeof outcome === 'string') {
-      Log.show(outcome);
-      return false;
-    }
-    if (outcome.success !== true) {
-      if (outcome.msg) SmartDialog.showToast(outcome.msg);
-      return false;
-    }
-    return true;
+  /** The common outcome of a request: true on success; a refusal toasts its message, a failure is logged. */
+  private succeeded(reply: Reply): reply is Extract<Reply, { kind: 'ok' }> {
+    if (reply.kind === 'failed') Log.show(reply.message);
+    else if (reply.kind === 'refused' && reply.message) SmartDialog.showToast(reply.message);
+    return reply.kind === 'ok';
   }
 
-  private toastOf(outcome: ResultBean): void {
-    SmartDialog.showToast(outcome.msg ?? '');
+  private toastOf(reply: Extract<Reply, { kind: 'ok' }>): void {
+    SmartDialog.showToast(reply.result.msg ?? '');
   }
 
   /**
@@ -199,9 +188,9 @@ export class ChatSettingState extends ChangeNotifier {
    * those pages' containers (taken when the user tapped), so a page opened since stays.
    */
   async deleteGroup(groupId: string, closing?: readonly string[]): Promise<void> {
-    const outcome = await this.send('delete', apiPath`im/groupDetail/${groupId}`, {});
-    if (!this.succeeded(outcome)) return;
-    this.toastOf(outcome);
+    const reply = await this.send('delete', apiPath`im/groupDetail/${groupId}`, {});
+    if (!this.succeeded(reply)) return;
+    this.toastOf(reply);
     closePages(closing, 2);
   }
 
@@ -211,8 +200,8 @@ export class ChatSettingState extends ChangeNotifier {
     this.isTop = top;
     // the switch shows the new value while the request runs
     this.notifyListeners();
-    const outcome = await this.send('post', apiPath`im/groupDetail/top/${groupId}/${String(top)}`, {});
-    if (!this.succeeded(outcome)) {
+    const reply = await this.send('post', apiPath`im/groupDetail/top/${groupId}/${String(top)}`, {});
+    if (!this.succeeded(reply)) {
       if (this.isTop === top) this.isTop = before;
     }
     this.notifyListeners();
@@ -222,55 +211,55 @@ export class ChatSettingState extends ChangeNotifier {
     const before = this.isMute;
     this.isMute = mute;
     this.notifyListeners();
-    const outcome = await this.send('post', apiPath`im/groupDetail/mute/${groupId}/${String(mute)}`, {});
-    if (!this.succeeded(outcome)) {
+    const reply = await this.send('post', apiPath`im/groupDetail/mute/${groupId}/${String(mute)}`, {});
+    if (!this.succeeded(reply)) {
       if (this.isMute === mute) this.isMute = before;
     }
     this.notifyListeners();
   }
 
   async settingUserNick(userNick: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/groupDetail/userNick/${groupId}`, { userNick });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/groupDetail/userNick/${groupId}`, { userNick });
+    if (!this.succeeded(reply)) return;
     void SmartDialog.dismiss();
-    this.toastOf(outcome);
+    this.toastOf(reply);
     if (this.mineGroupDetail) this.mineGroupDetail.userNick = userNick;
     this.notifyListeners();
   }
 
   async settingGroupNick(groupNick: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/groupDetail/groupNick/${groupId}`, { groupNick });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/groupDetail/groupNick/${groupId}`, { groupNick });
+    if (!this.succeeded(reply)) return;
     void SmartDialog.dismiss();
-    this.toastOf(outcome);
+    this.toastOf(reply);
     this.chat.updateGroupName({ nickName: groupNick });
     if (this.mineGroupDetail) this.mineGroupDetail.groupNick = groupNick;
     this.notifyListeners();
   }
 
   async settingGroupNotice(notice: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/group/notice/${groupId}`, { notice });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/group/notice/${groupId}`, { notice });
+    if (!this.succeeded(reply)) return;
     void SmartDialog.dismiss();
     if (this.groupInfo) this.groupInfo.notice = notice;
     this.notifyListeners();
-    this.toastOf(outcome);
+    this.toastOf(reply);
   }
 
   async settingGroupName(name: string, groupId: string): Promise<void> {
-    const outcome = await this.send('put', apiPath`im/group/name/${groupId}`, { name });
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('put', apiPath`im/group/name/${groupId}`, { name });
+    if (!this.succeeded(reply)) return;
     this.chat.updateGroupName({ groupName: name });
     if (this.groupInfo) this.groupInfo.name = name;
     void SmartDialog.dismiss();
-    this.toastOf(outcome);
+    this.toastOf(reply);
     this.notifyListeners();
   }
 
   /** Removes members, then closes the page that asked (`closing`: its container). */
   async removePerson(userIds: readonly string[], groupId: string, closing?: readonly string[]): Promise<void> {
-    const outcome = await this.send('post', apiPath`im/groupDetail/remove/${groupId}`, [...userIds]);
-    if (!this.succeeded(outcome)) return;
+    const reply = await this.send('post', apiPath`im/groupDetail/remove/${groupId}`, [...userIds]);
+    if (!this.succeeded(reply)) return;
     for (const id of userIds) this.allGroupUserMap.delete(id);
     this.notifyListeners();
     closePages(closing, 1);
@@ -278,9 +267,9 @@ export class ChatSettingState extends ChangeNotifier {
 
   /** Invites the users the picker returned; the reply names the conversation they are in now. */
   async invitePerson(groupId: string, groupPersons: unknown[]): Promise<void> {
-    const outcome = await this.send('post', 'im/groupDetail', { groupId, groupPersons });
-    if (!this.succeeded(outcome)) return;
-    const newGroupId = typeof outcome.data === 'string' ? outcome.data : outcome.data == null ? '' : String(outcome.data);
+    const reply = await this.send('post', 'im/groupDetail', { groupId, groupPersons });
+    if (!this.succeeded(reply)) return;
+    const newGroupId = typeof reply.data === 'string' ? reply.data : reply.data == null ? '' : String(reply.data);
     if (!newGroupId) return;
     this.chat.updateGroupId(newGroupId);
     void this.getGroupDetail(newGroupId);
@@ -295,5 +284,3 @@ function closePages(closing: readonly string[] | undefined, count: number): void
   }
   for (let i = 0; i < count; i++) HostBridge.instance.pop();
 }
-
-export const chatSettingProvider = createProvider('chatSettingProvider', (ref) => new ChatSettingState(ref));

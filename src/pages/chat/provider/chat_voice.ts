@@ -1,7 +1,8 @@
 import type { ChangeNotifier } from '@/utils/provider/change_notifier';
 import type { ProviderRef } from '@/utils/provider/provider';
 import type { PressVoice } from '../model/press_to_talk';
-import { RecordStatus, voiceProvider, type VoiceState } from './voice_state';
+import { RecordStatus, type VoiceState } from './voice_state';
+import { voiceProvider } from './chat_providers';
 
 /** What the conversation page uses of the voice clips' state. */
 export interface ChatVoice extends PressVoice {

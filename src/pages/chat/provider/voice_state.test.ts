@@ -7,9 +7,11 @@ import { AppFolders } from '@/utils/app_folders/app_folders';
 import { installTestHost } from '@/utils/platform/test_host';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';
-import { $ChatHistoryEntityFromJson } from '../model/chat_history_entity';
-import { chatProvider, type ChatState } from './chat_state';
-import { installVoicePlatform, recordTimeText, voiceProvider, type VoicePlatform, type VoiceState } from './voice_state';
+import { $ChatHistoryEntityFromJson } from '@/generated/json/chat_history_entity.g';
+import type { ChatState } from './chat_state';
+import { chatProvider } from './chat_providers';
+import { installVoicePlatform, recordTimeText, type VoicePlatform, type VoiceState } from './voice_state';
+import { voiceProvider } from './chat_providers';
 
 const alerts = vi.hoisted(() => [] as string[]);
 vi.mock('@/views/dialog', () => ({ CDialog: { alert: (_title: string, content: string) => alerts.push(content) } }));

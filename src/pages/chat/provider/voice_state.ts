@@ -1,14 +1,13 @@
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { childPath, safeFileName } from '@/utils/app_folders/app_paths';
-import { DownLoadFile } from '@/utils/download_file';
 import { Permissions, openAppSettings } from '@/utils/platform/permissions';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
-import { createProvider, type ProviderRef } from '@/utils/provider/provider';
+import { LatestReply, type StillCurrent } from '@/utils/provider/latest_reply';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { ChatType } from '../model/chat_type';
-import { chatProvider } from './chat_state';
+import type { ChatState } from './chat_state';
 
 export type RecordStatus = 'normal' | 'record' | 'cancel';
 export const RecordStatus = { normal: 'normal', record: 'record', cancel: 'cancel' } as const;
@@ -85,13 +84,13 @@ export class VoiceState extends ChangeNotifier {
   codec: AudioCodec = 'flac';
   /** The recording a release may send: set once its recorder runs, so a stop sends only its own clip. */
   private recording: { id: string; folder: string; path: string } | null = null;
-  /** Counts starts: a release while the recorder starts leaves nothing recording. */
-  private attempt = 0;
+  /** The latest start: a release while the recorder starts leaves nothing recording. */
+  private readonly latestStart = new LatestReply();
   private pending: Promise<void> | null = null;
   /** Clips being fetched now, so no clip is fetched twice at once. */
   private fetching = new Set<string>();
 
-  constructor(private readonly ref: ProviderRef) {
+  constructor(private readonly chat: () => ChatState) {
     super();
   }
 
@@ -106,7 +105,7 @@ export class VoiceState extends ChangeNotifier {
     this.recordTime = '';
     this.recordStatus = RecordStatus.record;
     this.notifyListeners();
-    const attempt = ++this.attempt;
+    const isLatest = this.latestStart.next();
     try {
       if (this.pending) await this.pending.catch(() => undefined);
       if (this.recording) await this.stopQuietly();
@@ -116,7 +115,7 @@ export class VoiceState extends ChangeNotifier {
         CDialog.alert('提示', refusedMicrophoneText, { onPressed: () => void openAppSettings(), clickMaskDismiss: false });
         return;
       }
-      if (attempt !== this.attempt) return;
+      if (!isLatest()) return;
       const { recorder } = await voicePlatform();
       this.recorder ??= recorder();
       this.clipId = id;
@@ -125,12 +124,12 @@ export class VoiceState extends ChangeNotifier {
       if (this.codec === 'aacADTS') Log.show('aacADTS是支持的');
       this.notifyListeners();
       const path = await this.saveVideoFile(folder, id);
-      const running = this.recorder.start(path, progressPeriodMs, (elapsedMs, level) => this.onProgress(attempt, elapsedMs, level));
+      const running = this.recorder.start(path, progressPeriodMs, (elapsedMs, level) => this.onProgress(isLatest, elapsedMs, level));
       this.pending = running;
       await running;
       this.pending = null;
       // released while the recorder was starting: nothing stays recording, nothing is sent
-      if (attempt !== this.attempt) {
+      if (!isLatest()) {
         await this.recorder.stop().catch((error: unknown) => Log.show(error));
         await AppFolders.remove(path);
         return;
@@ -142,8 +141,8 @@ export class VoiceState extends ChangeNotifier {
     }
   }
 
-  private onProgress(attempt: number, elapsedMs: number, level: number): void {
-    if (attempt !== this.attempt) return;
+  private onProgress(isLatest: StillCurrent, elapsedMs: number, level: number): void {
+    if (!isLatest()) return;
     this.recordTime = recordTimeText(elapsedMs);
     this.decibels = Number.isFinite(level) ? level : 0;
     Log.show(`显示的内容=${this.decibels}`);
@@ -161,7 +160,7 @@ export class VoiceState extends ChangeNotifier {
 
   async stopRecorder(): Promise<void> {
     // a release ends whatever start is under way
-    this.attempt++;
+    this.latestStart.drop();
     const own = this.recording;
     this.recording = null;
     if (own) {
@@ -178,7 +177,7 @@ export class VoiceState extends ChangeNotifier {
           SmartDialog.showToast(tooShortText);
           await deleteFile(own.path);
         } else {
-          const chat = this.ref.read(chatProvider);
+          const chat = this.chat();
           chat.insertTempVoice(own.id, this.recordTime);
           const size = (await AppFolders.read(own.path)).size;
           chat.sendFile(own.path, String(size), this.codec === 'flac' ? 'flac' : 'aac', { type: ChatType.audio, duration: this.recordTime, uuid: own.id });
@@ -276,7 +275,7 @@ export class VoiceState extends ChangeNotifier {
   }
 
   resetFilter(): void {
-    this.attempt++;
+    this.latestStart.drop();
     this.recording = null;
     this.clipId = '';
     this.clipFolder = '';
@@ -338,7 +337,3 @@ async function deleteFile(path: string): Promise<void> {
   }
 }
 
-/** The background download of the shared services, for the browser platform. */
-export const backgroundDownload = (id: string, url: string, path: string) => new DownLoadFile().downloadFileInBackground(id, url, path);
-
-export const voiceProvider = createProvider('voiceProvider', (ref) => new VoiceState(ref));

@@ -2,7 +2,8 @@ import { backEndAuthHeaders } from '@/network/back_end_auth';
 import { AppFolders } from '@/utils/app_folders/app_folders';
 import { isAppPath } from '@/utils/app_folders/app_paths';
 import { Log } from '@/utils/log';
-import { backgroundDownload, type AudioCodec, type VoicePlatform, type VoicePlayer, type VoiceRecorder } from '../provider/voice_state';
+import { DownLoadFile } from '@/utils/download_file';
+import type { AudioCodec, VoicePlatform, VoicePlayer, VoiceRecorder } from '../provider/voice_state';
 import { levelOf, toInt16 } from './flac_encode';
 
 /** The peers' clips are 16 kHz mono; the browser records PCM at that rate and encodes FLAC in a worker. */
@@ -174,5 +175,9 @@ class WebPlayer implements VoicePlayer {
 }
 
 export function webVoicePlatform(): VoicePlatform {
-  return { recorder: () => new WebRecorder(), player: () => new WebPlayer(), download: backgroundDownload };
+  return {
+    recorder: () => new WebRecorder(),
+    player: () => new WebPlayer(),
+    download: (id, url, path) => new DownLoadFile().downloadFileInBackground(id, url, path),
+  };
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } fro
 import { Log } from '@/utils/log';
 import { CDialog } from '@/views/dialog';
 import { Svg } from '@/views/svg';
+import { ChatInfoUtils } from '../model/chat_info_utils';
 import { PressToTalk } from '../model/press_to_talk';
 import type { ChatSettingState } from '../provider/chat_setting_state';
 import type { BottomViewType, ChatState } from '../provider/chat_state';
@@ -17,7 +18,7 @@ export function chatTextChanged(chat: ChatState, setting: ChatSettingState, text
     CDialog.remindUser(setting.allGroupUserMap, (all, ids) => {
       chat.updateRemindInfo(all, [...ids]);
       refocus();
-    });
+    }, ChatInfoUtils.getUserName);
   }
   void chat.textDeleteListen(text);
   Log.show(text);

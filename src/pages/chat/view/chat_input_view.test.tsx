@@ -5,8 +5,8 @@ import { HostBridge } from '@/channel/host_bridge';
 import { read, resetRootContainer } from '@/utils/provider/provider';
 import { TextEditingController } from '@/views/input_item/text_editing_controller';
 import { GroupDetailEntity } from '../model/group_detail_entity';
-import { chatSettingProvider } from '../provider/chat_setting_state';
-import { chatProvider } from '../provider/chat_state';
+import { chatSettingProvider } from '../provider/chat_providers';
+import { chatProvider } from '../provider/chat_providers';
 import { ChatInputView } from './chat_input_view';
 
 beforeEach(() => {

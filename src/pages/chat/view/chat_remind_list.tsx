@@ -51,7 +51,7 @@ export function ChatRemindList({ memberMap, onConfirm }: MemberPickerProps) {
             <MemberRow
               key={key}
               tick={multiple ? state.selectIds.has(member.userId ?? '') : undefined}
-              avatar={<MemberAvatar member={member} />}
+              avatar={<MemberAvatar member={member} name={ChatInfoUtils.getUserName(member)} />}
               name={ChatInfoUtils.getUserName(member)}
               onTap={() => state.selectChange(member.userId ?? '')}
             />

@@ -10,7 +10,7 @@ import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { ChatHistoryEntity } from '../model/chat_history_entity';
 import { DbChatInfoEntity } from '../model/db_chat_info_entity';
 import { chatForwardProvider } from '../provider/chat_forward_state';
-import { chatProvider } from '../provider/chat_state';
+import { chatProvider } from '../provider/chat_providers';
 import { ChatRow, type ChatRowActions } from './chat_row';
 import { ConversationRowActions } from './chat_row_actions';
 

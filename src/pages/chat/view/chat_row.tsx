@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import type { PopMenuItemModel } from '@/views/custom_pop_view/src/pop_menu_item_model';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
-import { approvalStatus, isRowFailed, isRowHidden, mirrorMessageText, withdrawLineText } from '../model/chat_row_rules';
+import { approvalStatus, isRowHidden, mirrorMessageText, withdrawLineText } from '../model/chat_row_rules';
+import { isFailed } from '../model/message_status';
 import { ChatType } from '../model/chat_type';
 import type { DbChatInfoEntity } from '../model/db_chat_info_entity';
 import { FlowTypeWidget, ForwardMergeWidget, MoneyTypeWidget } from './card_widgets';
@@ -66,7 +67,7 @@ function RowContent({ record, mirror, isSelecting, selected, flowStatusMap, toke
       );
   }
   if (!ChatType.canShow(type)) return null;
-  const failed = isRowFailed(record, mirror);
+  const failed = isFailed(mirror, record.meSend === true);
   return (
     <CommonTypeWidget
       headFunc={() => actions.head(record)}

@@ -11,7 +11,7 @@ import { newMessageId } from '../model/chat_type';
 import type { DbChatInfoEntity } from '../model/db_chat_info_entity';
 import { chatDbProvider } from '../provider/chat_db_state';
 import { chatForwardProvider } from '../provider/chat_forward_state';
-import { chatProvider } from '../provider/chat_state';
+import { chatProvider } from '../provider/chat_providers';
 import type { ChatRowActions } from './chat_row';
 
 function blurInput(): void {

@@ -12,7 +12,7 @@ import { Svg, warmVectorPictures } from '@/views/svg';
 import type { ChatHistoryEntity } from '../model/chat_history_entity';
 import { memoLines, memoPageArgs } from '../model/chat_row_rules';
 import { ChatType } from '../model/chat_type';
-import { chatProvider } from '../provider/chat_state';
+import { chatProvider } from '../provider/chat_providers';
 import { ChatAvatar, OpenButton, openRoute, PictureContent, SelectCircle } from './bubble_parts';
 import { speakerFrames } from './speaker_animation';
 import { TrumpSoundWidget } from './trump_sound_widget';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SpeakerAnimationController, speakerFrameIndex, speakerFrames, type FrameClock } from './speaker_animation';
 import { SpeakerRegistry, SpeakerRegistryContext } from './speaker_registry';
 import { read, resetRootContainer } from '@/utils/provider/provider';
-import { voiceProvider } from '../provider/voice_state';
+import { voiceProvider } from '../provider/chat_providers';
 import { TrumpSoundWidget } from './trump_sound_widget';
 
 /** A clock moved by hand; `pending` counts the frames asked for. */

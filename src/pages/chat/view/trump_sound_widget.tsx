@@ -2,7 +2,7 @@ import { memo, useContext, useEffect, useState, useSyncExternalStore } from 'rea
 import { Svg } from '@/views/svg';
 import { SpeakerAnimationController, speakerFrames, type FrameClock } from './speaker_animation';
 import { read } from '@/utils/provider/provider';
-import { voiceProvider } from '../provider/voice_state';
+import { voiceProvider } from '../provider/chat_providers';
 import { SpeakerRegistryContext, type SpeakerHost } from './speaker_registry';
 
 /** Only this 20 × 20 box redraws on a tick; the bubble around it does not. */

@@ -5,6 +5,7 @@ import type { ResultBean } from '@/network/result_bean';
 import { NetFailure } from '@/network/net_failures';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { Log } from '@/utils/log';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import type { ProviderRef } from '@/utils/provider/provider';
 import {
@@ -37,7 +38,7 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 /**
  * The check-in flow: a location fix, the Wi-Fi the phone is on, the back end's verdict for that
  * position ("dir_record"), the clock itself ("clock"), and a 1 s timer that paces the automatic
- * relocations. `clearDate` starts a new generation: whatever the earlier one still had in flight
+ * relocations. `clearDate` starts over: whatever the earlier round still had in flight
  * (a fix, a reply, a failure) is dropped whole when it arrives.
  */
 export class CheckInState extends ChangeNotifier {
@@ -55,12 +56,12 @@ export class CheckInState extends ChangeNotifier {
   clockText = '';
   clockTimer: ReturnType<typeof setInterval> | null = null;
 
-  private generation = 0;
+  private readonly latestRound = new LatestReply();
   /**
    * Each automatic fix request supersedes the automatic one before, and a tap supersedes them all;
    * nothing supersedes a tap's own fix, so the timer's relocation never loses a tap.
    */
-  private autoFixRequest = 0;
+  private readonly latestAutoFix = new LatestReply();
   /** A tapped road (tap → fix → "dir_record" → "clock") is under way; taps start nothing meanwhile. */
   tapInFlight = false;
   /** The last "dir_record" failed: the timer's relocation then goes ahead whatever record is kept. */
@@ -81,9 +82,9 @@ export class CheckInState extends ChangeNotifier {
     this.clearDate();
     this.pageClosed = false;
     this.retryCount = 0;
-    const generation = this.generation;
+    const isCurrent = this.latestRound.current();
     await this.updateWifiInfo();
-    if (generation !== this.generation) return;
+    if (!isCurrent()) return;
     void this.getCurrentLocation();
   }
 
@@ -107,10 +108,10 @@ export class CheckInState extends ChangeNotifier {
       if (this.tapInFlight) return;
       this.tapInFlight = true;
     }
-    const generation = this.generation;
+    const isCurrent = this.latestRound.current();
     // a tap drops an automatic fix still on its way: it brings a fresher one of its own
-    const request = ++this.autoFixRequest;
-    const current = () => generation === this.generation && (isUserAction || request === this.autoFixRequest);
+    const isLatestFix = this.latestAutoFix.next();
+    const current = () => isCurrent() && (isUserAction || isLatestFix());
     const granted = await this.requestLocationPermission();
     if (!current()) return this.endTap(isUserAction);
     if (!granted) {
@@ -168,12 +169,12 @@ export class CheckInState extends ChangeNotifier {
   }
 
   async getDirRecord(fix: CheckInFix | null, { isUserAction = false, showLoading = false }: { isUserAction?: boolean; showLoading?: boolean } = {}): Promise<void> {
-    const generation = this.generation;
+    const isCurrent = this.latestRound.current();
     const closeLoading = showLoading && !isUserAction ? this.services.showLoading() : () => {};
     const address = this.checkInRecord?.address ?? fix?.address ?? '';
     if (this.wifiMac === '') {
       await this.updateWifiInfo();
-      if (generation !== this.generation) {
+      if (!isCurrent()) {
         closeLoading();
         return this.endTap(isUserAction);
       }
@@ -185,11 +186,11 @@ export class CheckInState extends ChangeNotifier {
       { lat: latitude, lng: longitude, mac: this.wifiMac, address },
       {},
       (result) => {
-        if (generation !== this.generation) return closeLoading();
+        if (!isCurrent()) return closeLoading();
         this.onDirRecord(result, { isUserAction, showLoading, address, latitude, longitude, closeLoading });
       },
       (message) => {
-        if (generation !== this.generation) return closeLoading();
+        if (!isCurrent()) return closeLoading();
         this.onDirRecordFailed(message, { isUserAction, showLoading, closeLoading });
       },
     );
@@ -267,7 +268,7 @@ export class CheckInState extends ChangeNotifier {
   }
 
   fetchCheckIn(address: string, latitude: number, longitude: number, tapped = false): void {
-    const generation = this.generation;
+    const isCurrent = this.latestRound.current();
     if (!tapped) {
       if (this.tapInFlight) return;
       this.tapInFlight = true;
@@ -277,7 +278,7 @@ export class CheckInState extends ChangeNotifier {
       { lat: latitude, lng: longitude, mac: this.wifiMac, address },
       {},
       (result) => {
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.tapInFlight = false;
         if (result.success !== true) {
           this.services.toast(result.msg || clockFailedText);
@@ -290,7 +291,7 @@ export class CheckInState extends ChangeNotifier {
       },
       () => {
         // a new tap starts over
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.tapInFlight = false;
         this.services.toast(clockFailedText);
       },
@@ -352,7 +353,7 @@ export class CheckInState extends ChangeNotifier {
   }
 
   clearDate(): void {
-    this.generation += 1;
+    this.latestRound.drop();
     this.stopTimer();
     this.pageClosed = true;
     this.lastLocation = null;

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/company_entity.g';
-
 /** One company of the company search. */
 export class CompanyEntity extends jsonEntity('CompanyEntity', {
   translation: field.String,

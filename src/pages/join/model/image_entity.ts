@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/image_entity.g';
-
 /** One stored file as the upload service describes it. */
 export class ImageEntity extends jsonEntity('ImageEntity', {
   id: field.String,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/invite_company_entity.g';
-
 /** One invitation to join a company. */
 export class InviteCompanyEntity extends jsonEntity('InviteCompanyEntity', {
   translation: field.entity(() => InviteCompanyTranslation),

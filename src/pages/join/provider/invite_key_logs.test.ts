@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HostBridge } from '@/channel/host_bridge';
 import { MemoryCarrier } from '@/channel/carrier';
 import { ModuleConfig } from '@/config/module_config';
-import { startDevBackEnd, type RunningBackEnd } from '@/network/dev_back_end_fixture';
+import { startDevBackEnd, type RunningBackEnd } from '@/test_support/dev_back_end_fixture';
 import { NetManager, netClientProvider } from '@/network/net_manager';
 import { captureLogs } from '@/utils/log';
 import { ProviderContainer } from '@/utils/provider/provider';

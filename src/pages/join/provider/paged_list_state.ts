@@ -1,6 +1,7 @@
 import type { NetManager, Params } from '@/network/net_manager';
 import type { ResultBean } from '@/network/result_bean';
 import { Log } from '@/utils/log';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
 import type { LoadStatus } from '@/views/list_state_view';
 import { showOwnLoading, toast } from './own_loading';
@@ -24,7 +25,7 @@ export abstract class PagedListState<T> extends ChangeNotifier {
   /** The latest load: under way, answered, or failed (refused or unanswered; the page then offers a retry). */
   loadStatus: LoadStatus = 'loading';
   protected items: T[] = [];
-  private generation = 0;
+  private readonly latestRefresh = new LatestReply();
   private inFlight = 0;
   private idleWaiters: (() => void)[] = [];
 
@@ -42,14 +43,14 @@ export abstract class PagedListState<T> extends ChangeNotifier {
       this.pageNum = 1;
       this.isLoading = true;
       this.hasMore = true;
-      this.generation++;
+      this.latestRefresh.drop();
       // an empty list shows the loading state, not "暂无记录", until the first page comes
       if (this.loadStatus !== 'loading') {
         this.loadStatus = 'loading';
         this.notifyListeners();
       }
     }
-    const generation = this.generation;
+    const isCurrent = this.latestRefresh.current();
     const close = showLoading ? showOwnLoading() : () => {};
     this.inFlight++;
     const settle = () => {
@@ -63,7 +64,7 @@ export abstract class PagedListState<T> extends ChangeNotifier {
       (result: ResultBean) => {
         close();
         settle();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.isLoading = false;
         if (!result.success) {
           toast(result.msg);
@@ -83,7 +84,7 @@ export abstract class PagedListState<T> extends ChangeNotifier {
       (message) => {
         close();
         settle();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.isLoading = false;
         toast('数据获取失败');
         Log.show(message);
@@ -100,7 +101,7 @@ export abstract class PagedListState<T> extends ChangeNotifier {
 
   /** Drops the replies still on their way. */
   override dispose(): void {
-    this.generation++;
+    this.latestRefresh.drop();
     this.idleWaiters.splice(0).forEach((r) => r());
     super.dispose();
   }

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/important_day_info_entity.g';
-
 /** One calendar day with memos. */
 export class ImportantDayInfoEntity extends jsonEntity('ImportantDayInfoEntity', {
   day: field.String,

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/memo_info_entity.g';
-
 /** One memo; its JSON text is the route argument "info" of the memo pages. */
 export class MemoInfoEntity extends jsonEntity('MemoInfoEntity', {
   translation: field.entity(() => MemoInfoTranslation),

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/memo_time_info_entity.g';
-
 /** One reminder set of a memo. */
 export class MemoTimeInfoEntity extends jsonEntity('MemoTimeInfoEntity', {
   translation: field.entity(() => MemoTimeInfoTranslation),

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/memo_time_types_entity.g';
-
 /** One reminder time choice. */
 export class MemoTimeTypesEntity extends jsonEntity('MemoTimeTypesEntity', {
   translation: field.String,

@@ -4,11 +4,12 @@ import { $MemoInfoEntityFromJson } from '@/generated/json/memo_info_entity.g';
 import type { JsonMap } from '@/generated/json/base/json_entity';
 import { netClientProvider, type NetManager, type Params } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
-import type { ResultBean } from '@/network/result_bean';
+import { request } from '@/network/request';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { PageController } from '@/views/month_calendar/page_controller';
 import type { LoadStatus } from '@/views/list_state_view';
@@ -68,8 +69,8 @@ export class MemoState extends ChangeNotifier {
   marksVersion = 0;
 
   // A reply to a superseded request changes nothing.
-  private queryGeneration = 0;
-  private dictGeneration = 0;
+  private readonly latestQuery = new LatestReply();
+  private readonly latestDict = new LatestReply();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -101,14 +102,14 @@ export class MemoState extends ChangeNotifier {
   }
 
   loadDict(): void {
-    const generation = ++this.dictGeneration;
+    const isLatest = this.latestDict.next();
     this.importantLevels = [];
     this.net.get(
       memoDictPath,
       {},
       {},
       (result) => {
-        if (generation !== this.dictGeneration) return;
+        if (!isLatest()) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
           return;
@@ -130,7 +131,7 @@ export class MemoState extends ChangeNotifier {
   }
 
   private query(): void {
-    const generation = ++this.queryGeneration;
+    const isLatest = this.latestQuery.next();
     const params: Params = {
       selectType: selectTypeOf(this.isCreate, this.isContainMe),
       selectTime: CustomDateUtils.format4Day(this.selectedDate, { showSecond: true }),
@@ -151,7 +152,7 @@ export class MemoState extends ChangeNotifier {
       {},
       (result) => {
         loading.close();
-        if (generation !== this.queryGeneration) return;
+        if (!isLatest()) return;
         if (result.success !== true) {
           CToast.info(result.msg ?? '');
           failed();
@@ -168,7 +169,7 @@ export class MemoState extends ChangeNotifier {
       (message) => {
         loading.close();
         Log.show(message);
-        if (generation === this.queryGeneration) failed();
+        if (isLatest()) failed();
       },
     );
   }
@@ -281,65 +282,47 @@ export class MemoState extends ChangeNotifier {
   }
 
   /** Deletes a memo; true only when the back end removed it. A memo without id sends nothing. */
-  deleteReminInfo(memo: MemoInfoEntity): Promise<boolean> {
+  async deleteReminInfo(memo: MemoInfoEntity): Promise<boolean> {
     if (memo.id == null || memo.id === '') {
       CToast.info('备忘录不存在');
-      return Promise.resolve(false);
+      return false;
     }
-    return new Promise((resolve) => {
-      this.net.delete(
-        apiPath`/children-server/memorandum/delete/${memo.id}`,
-        {},
-        {},
-        (result) => {
-          if (result.success !== true) {
-            CToast.info(result.msg ?? '');
-            resolve(false);
-            return;
-          }
-          const index = this.memoList.indexOf(memo);
-          if (index >= 0) this.memoList.splice(index, 1);
-          this.notifyListeners();
-          resolve(true);
-        },
-        (message) => {
-          Log.show(message);
-          resolve(false);
-        },
-      );
-    });
+    const reply = await request(this.net, 'delete', apiPath`/children-server/memorandum/delete/${memo.id}`);
+    if (reply.kind === 'failed') {
+      Log.show(reply.message);
+      return false;
+    }
+    if (reply.kind === 'refused') {
+      CToast.info(reply.message);
+      return false;
+    }
+    const index = this.memoList.indexOf(memo);
+    if (index >= 0) this.memoList.splice(index, 1);
+    this.notifyListeners();
+    return true;
   }
 
   /**
    * One memo for its detail page, by id or else by title. A blank key sends nothing; a memo the
    * back end does not show, or a refused or failed request, is an error with a text to show.
    */
-  loadMemo(key: { id: string } | { title: string }): Promise<MemoLookup> {
+  async loadMemo(key: { id: string } | { title: string }): Promise<MemoLookup> {
     const byId = 'id' in key;
     const value = (byId ? key.id : key.title).trim();
-    if (value === '') return Promise.resolve({ error: byId ? '备忘录编号为空' : '备忘录标题为空' });
+    if (value === '') return { error: byId ? '备忘录编号为空' : '备忘录标题为空' };
     const params: Params = byId ? { selectType: 1, id: value } : { selectType: 1, title: value };
-    return new Promise((resolve) => {
-      this.net.get(
-        memoSelectAllPath,
-        params,
-        {},
-        (result: ResultBean) => {
-          if (result.success !== true) {
-            if (result.msg) CToast.info(result.msg);
-            resolve({ error: failedLoadText });
-            return;
-          }
-          const memos = listOf(result.data).map((item) => $MemoInfoEntityFromJson(item));
-          const memo = byId ? memos.find((m) => m.id === value) : (memos.find((m) => m.title === value) ?? memos[0]);
-          resolve(memo ? { memo } : { error: '备忘录不存在或已删除' });
-        },
-        (message) => {
-          Log.show(message);
-          resolve({ error: failedLoadText });
-        },
-      );
-    });
+    const reply = await request(this.net, 'get', memoSelectAllPath, params);
+    if (reply.kind === 'failed') {
+      Log.show(reply.message);
+      return { error: failedLoadText };
+    }
+    if (reply.kind === 'refused') {
+      if (reply.message) CToast.info(reply.message);
+      return { error: failedLoadText };
+    }
+    const memos = listOf(reply.data).map((item) => $MemoInfoEntityFromJson(item));
+    const memo = byId ? memos.find((m) => m.id === value) : (memos.find((m) => m.title === value) ?? memos[0]);
+    return memo ? { memo } : { error: '备忘录不存在或已删除' };
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '@/network/json_codec';
-import { $MessageDetailEntityFromJson } from '@/models/message_detail_entity';
-import { $ExamineInfoEntityFromJson } from '@/models/examine_info_entity';
+import { $MessageDetailEntityFromJson } from '@/generated/json/message_detail_entity.g';
+import { $ExamineInfoEntityFromJson } from '@/generated/json/examine_info_entity.g';
 import { messageNativeMap, pendingNativeMap, readCopyNativeMap, submittedOrHandledNativeMap, unreadCopyNativeMap } from './approval_native_maps';
 import { expandExamineContent } from './examine_content';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { $MessageDetailEntityFromJson } from '@/models/message_detail_entity';
-import { $ExamineInfoEntityFromJson } from '@/models/examine_info_entity';
+import { $MessageDetailEntityFromJson } from '@/generated/json/message_detail_entity.g';
+import { $ExamineInfoEntityFromJson } from '@/generated/json/examine_info_entity.g';
 import { approvalCardLook, pendingCardLook, urgeButtonText, urgencyColors, type ApprovalCardContext } from './card_rules';
 
 const page: ApprovalCardContext = { member: 'page', messageTypeMode: false, urgeOffered: true };

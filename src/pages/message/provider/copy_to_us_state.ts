@@ -1,8 +1,11 @@
 import { netClientProvider, type NetManager } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
-import { $MessageDetailEntityFromJson, type MessageDetailEntity } from '@/models/message_detail_entity';
-import { $ExamineInfoEntityFromJson, type ExamineInfoEntity } from '@/models/examine_info_entity';
+import { type MessageDetailEntity } from '@/models/message_detail_entity';
+import { $MessageDetailEntityFromJson } from '@/generated/json/message_detail_entity.g';
+import { type ExamineInfoEntity } from '@/models/examine_info_entity';
+import { $ExamineInfoEntityFromJson } from '@/generated/json/examine_info_entity.g';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -26,7 +29,8 @@ export class CopyToUsState extends ChangeNotifier {
   isReadRefreshing = false;
   copyChanged = false;
   private readonly countdown = new UrgeCountdown(() => this.notifyListeners());
-  private generation = 0;
+  /** Replies to an earlier opening's requests are dropped. */
+  private readonly latestOpening = new LatestReply();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -46,7 +50,7 @@ export class CopyToUsState extends ChangeNotifier {
 
   /** A new opening of the page: its first loads are never dropped for an earlier opening's. */
   beginOpening(): void {
-    this.generation++;
+    this.latestOpening.drop();
     this.isUnreadRefreshing = false;
     this.isReadRefreshing = false;
   }
@@ -75,10 +79,10 @@ export class CopyToUsState extends ChangeNotifier {
     }
     const params = { pageSize: String(pageSize), pageNum: unread ? this.unreadPageNum : this.readPageNum, readStatus: unread ? 0 : 1 };
     const loading = showLoading ? SmartDialog.showLoading() : null;
-    const generation = this.generation;
+    const isCurrent = this.latestOpening.current();
     const settle = (): boolean => {
       loading?.close();
-      if (generation !== this.generation) return false;
+      if (!isCurrent()) return false;
       if (unread) this.isUnreadRefreshing = false;
       else this.isReadRefreshing = false;
       return true;

@@ -1,8 +1,11 @@
 import { netClientProvider, type NetManager, type Params } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
-import { $MessageDetailEntityFromJson, type MessageDetailEntity, type MessageDetailFlowInfos } from '@/models/message_detail_entity';
-import { $ExamineInfoEntityFromJson, type ExamineInfoEntity } from '@/models/examine_info_entity';
+import { type MessageDetailEntity, type MessageDetailFlowInfos } from '@/models/message_detail_entity';
+import { $MessageDetailEntityFromJson } from '@/generated/json/message_detail_entity.g';
+import { type ExamineInfoEntity } from '@/models/examine_info_entity';
+import { $ExamineInfoEntityFromJson } from '@/generated/json/examine_info_entity.g';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { CDialog } from '@/views/dialog';
@@ -36,8 +39,8 @@ export class MessageDetailState extends ChangeNotifier {
   isRefreshing = false;
   hasMore = true;
   private readonly countdown = new UrgeCountdown(() => this.notifyListeners());
-  /** Bumped by each opening of the page: replies to an earlier opening's requests are dropped. */
-  private generation = 0;
+  /** Replies to an earlier opening's requests are dropped. */
+  private readonly latestOpening = new LatestReply();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -68,7 +71,7 @@ export class MessageDetailState extends ChangeNotifier {
 
   /** A new opening of the page: its own first load is never dropped for an earlier opening's. */
   beginOpening(): void {
-    this.generation++;
+    this.latestOpening.drop();
     this.isRefreshing = false;
     this.hasLoaded = false;
     this.loadFailed = false;
@@ -100,7 +103,7 @@ export class MessageDetailState extends ChangeNotifier {
     }
     const loading = showLoading ? SmartDialog.showLoading() : null;
     const kind = this.listKind;
-    const generation = this.generation;
+    const isCurrent = this.latestOpening.current();
     const wasFailed = this.loadFailed;
     this.loadFailed = false;
     // a retry from the failed view shows the loading state at once
@@ -114,7 +117,7 @@ export class MessageDetailState extends ChangeNotifier {
       {},
       (result) => {
         closeLoading();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.isRefreshing = false;
         this.hasLoaded = true;
         if (result.success !== true) {
@@ -140,7 +143,7 @@ export class MessageDetailState extends ChangeNotifier {
       },
       (error) => {
         closeLoading();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.hasLoaded = true;
         this.loadFailed = true;
         this.isRefreshing = false;
@@ -153,7 +156,7 @@ export class MessageDetailState extends ChangeNotifier {
 
   getTypeListDataSource({ showLoading = false }: { showLoading?: boolean } = {}): void {
     const loading = showLoading ? SmartDialog.showLoading() : null;
-    const generation = this.generation;
+    const isCurrent = this.latestOpening.current();
     const closeLoading = () => {
       loading?.close();
     };
@@ -163,7 +166,7 @@ export class MessageDetailState extends ChangeNotifier {
       {},
       (result) => {
         closeLoading();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         if (result.success !== true) {
           if (showLoading) toastMsg(result);
           return;

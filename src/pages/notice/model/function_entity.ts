@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/function_entity.g';
-
 /** A function entry; registered, parsed by no page. */
 export class FunctionEntity extends jsonEntity('FunctionEntity', {
   translation: field.entity(() => FunctionTranslation),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { $NoticeInfoEntityFromJson } from './notice_info_entity';
+import { $NoticeInfoEntityFromJson } from '@/generated/json/notice_info_entity.g';
 import { collectNoticeForm, noticeFormItems, removeAttachment, setupDefaultData, type NoticeFormItem } from './notice_form';
 
 const text = (t = '') => ({ text: t });

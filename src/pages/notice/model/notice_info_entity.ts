@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/notice_info_entity.g';
-
 /** One company notice with its recipients, attachments, channels and comments. */
 export class NoticeInfoEntity extends jsonEntity('NoticeInfoEntity', {
   translation: field.entity(() => NoticeInfoTranslation),

@@ -1,12 +1,15 @@
 import { netClientProvider } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
+import { request } from '@/network/request';
 import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog, type LoadingHandle } from '@/views/overlay/smart_dialog';
-import { $NoticeInfoEntityFromJson, type NoticeInfoEntity } from '../model/notice_info_entity';
+import { type NoticeInfoEntity } from '../model/notice_info_entity';
+import { $NoticeInfoEntityFromJson } from '@/generated/json/notice_info_entity.g';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -31,7 +34,7 @@ export class NoticeDetailState extends ChangeNotifier {
   loadStatus: LoadStatus = 'loading';
   /** Whether an address's download is on the device; the file helpers load with the page's views. */
   isDownLoad: (url: string) => Promise<boolean> = async (url) => (await import('@/utils/file_utils')).FileUtils.isDownLoad(url);
-  private generation = 0;
+  private readonly latestLoad = new LatestReply();
   private loadings = new Set<LoadingHandle>();
 
   constructor(private readonly ref: ProviderRef) {
@@ -64,7 +67,7 @@ export class NoticeDetailState extends ChangeNotifier {
     this.noticeInfo = null;
     this.sendStatus = 'idle';
     this.loadStatus = 'loading';
-    this.generation++;
+    this.latestLoad.drop();
   }
 
   /** Opening: remembers the id and loads it. */
@@ -101,7 +104,7 @@ export class NoticeDetailState extends ChangeNotifier {
 
   private sendLoad(id: string, showLoading: boolean): void {
     const loading = showLoading ? this.showLoading() : null;
-    const generation = ++this.generation;
+    const isLatest = this.latestLoad.next();
     const failed = () => {
       this.loadStatus = 'failed';
       this.notifyListeners();
@@ -112,7 +115,7 @@ export class NoticeDetailState extends ChangeNotifier {
       {},
       (result) => {
         this.closeLoading(loading);
-        if (generation !== this.generation || id !== this.base) return;
+        if (!isLatest() || id !== this.base) return;
         if (result.success !== true) {
           SmartDialog.showToast(result.msg ?? '');
           failed();
@@ -135,20 +138,20 @@ export class NoticeDetailState extends ChangeNotifier {
       (error) => {
         this.closeLoading(loading);
         Log.show(error);
-        if (generation === this.generation && id === this.base) failed();
+        if (isLatest() && id === this.base) failed();
       },
     );
   }
 
   async checkFileDownLoad(): Promise<void> {
     const notice = this.noticeInfo;
-    const generation = this.generation;
+    const isCurrent = this.latestLoad.current();
     const downloaded = new Map<string, string>();
     this.downloadedAnnexes = downloaded;
     for (const annex of notice?.annex ?? []) {
       if (await this.isDownLoad(this.annexUrl(annex.id ?? ''))) downloaded.set(annex.id ?? '', '');
     }
-    if (generation !== this.generation) return;
+    if (!isCurrent()) return;
     this.notifyListeners();
   }
 
@@ -168,28 +171,22 @@ export class NoticeDetailState extends ChangeNotifier {
         this.notifyListeners();
         resolve(accepted);
       };
-      this.sendDebounce.run(() => {
+      this.sendDebounce.run(async () => {
         const loading = this.showLoading();
-        this.net.post(
-          apiPath`children-server/notice/comment/${id}`,
-          { context: text },
-          {},
-          (result) => {
-            this.closeLoading(loading);
-            if (result.success !== true) {
-              SmartDialog.showToast(result.msg ?? '');
-              done(false);
-              return;
-            }
-            if (id === this.base) this.loadData(id);
-            done(true);
-          },
-          (error) => {
-            this.closeLoading(loading);
-            Log.show(error);
-            done(false);
-          },
-        );
+        const reply = await request(this.net, 'post', apiPath`children-server/notice/comment/${id}`, { context: text });
+        this.closeLoading(loading);
+        if (reply.kind === 'failed') {
+          Log.show(reply.message);
+          done(false);
+          return;
+        }
+        if (reply.kind === 'refused') {
+          SmartDialog.showToast(reply.message);
+          done(false);
+          return;
+        }
+        if (id === this.base) this.loadData(id);
+        done(true);
       });
     });
   }
@@ -203,7 +200,7 @@ export class NoticeDetailState extends ChangeNotifier {
   leave(): void {
     for (const handle of this.loadings) handle.close();
     this.loadings.clear();
-    this.generation++;
+    this.latestLoad.drop();
   }
 }
 

@@ -4,10 +4,12 @@ import type { ResultBean } from '@/network/result_bean';
 import { Log } from '@/utils/log';
 import { OADebounce } from '@/utils/oa_debounce';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import type { LoadStatus } from '@/views/list_state_view';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
-import { $NoticeInfoEntityFromJson, type NoticeInfoEntity } from '../model/notice_info_entity';
+import { type NoticeInfoEntity } from '../model/notice_info_entity';
+import { $NoticeInfoEntityFromJson } from '@/generated/json/notice_info_entity.g';
 import { OANoticeType, noticeListQuery, noticePageSize } from '../model/notice_rules';
 
 export { OANoticeType };
@@ -37,8 +39,8 @@ export class NoticeState extends ChangeNotifier {
   pageNum = 1;
   /** The latest list load: under way, answered, or failed (the page then offers a retry when it has nothing). */
   loadStatus: LoadStatus = 'loading';
-  /** Bumped by every list request sent and by a reset; a reply of another generation is stale. */
-  private generation = 0;
+  /** Every list request sent and every reset supersede the replies still on their way. */
+  private readonly latestList = new LatestReply();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -69,14 +71,14 @@ export class NoticeState extends ChangeNotifier {
     }
     this.loadStatus = 'loading';
     const params = { ...query, pageNum: this.pageNum };
-    const generation = ++this.generation;
+    const isLatest = this.latestList.next();
     this.net.get(
       isMyPublish ? myPublishPath : myNoticePath,
       params,
       {},
       (result) => {
         loading.close();
-        if (generation !== this.generation) return;
+        if (!isLatest()) return;
         if (result.success !== true) {
           toastRefusal(result);
           this.failed();
@@ -92,7 +94,7 @@ export class NoticeState extends ChangeNotifier {
       (error) => {
         loading.close();
         Log.show(error);
-        if (generation === this.generation) this.failed();
+        if (isLatest()) this.failed();
       },
     );
   }
@@ -156,7 +158,7 @@ export class NoticeState extends ChangeNotifier {
     this.pageNum = 1;
     this.loadStatus = 'loading';
     // replies of the list before the reset belong to it, not to the new one
-    this.generation++;
+    this.latestList.drop();
   }
 }
 

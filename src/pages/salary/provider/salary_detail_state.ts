@@ -1,6 +1,7 @@
 import { netClientProvider, type NetManager } from '@/network/net_manager';
 import { RequestResultStatus } from '@/network/result_bean';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { CustomDateUtils } from '@/utils/custom_date_utils';
 import { Log } from '@/utils/log';
@@ -21,7 +22,7 @@ export class SalaryDetailState extends ChangeNotifier {
   itemNames: string[] = [];
   netPayName = '实发工资';
   /** Only the reply to the latest request is applied. */
-  private generation = 0;
+  private readonly latest = new LatestReply();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -44,7 +45,7 @@ export class SalaryDetailState extends ChangeNotifier {
     this.itemNames = [];
     // the header never shows the last month's pay while another month loads
     this.detail = {};
-    const generation = ++this.generation;
+    const isLatest = this.latest.next();
     const closeLoading = () => {
       loading?.close();
     };
@@ -54,7 +55,7 @@ export class SalaryDetailState extends ChangeNotifier {
       gate.gateHeaders,
       (result) => {
         closeLoading();
-        if (generation !== this.generation) return;
+        if (!isLatest()) return;
         if (result.success === true) {
           this.requestStatus = RequestResultStatus.success;
           const data = isMap(result.data) ? result.data : {};
@@ -70,7 +71,7 @@ export class SalaryDetailState extends ChangeNotifier {
       },
       (error) => {
         closeLoading();
-        if (generation !== this.generation) return;
+        if (!isLatest()) return;
         this.detail = {};
         this.itemNames = [];
         this.requestStatus = RequestResultStatus.failed;

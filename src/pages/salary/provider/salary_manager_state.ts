@@ -4,6 +4,7 @@ import { netClientProvider, type NetManager } from '@/network/net_manager';
 import { apiPath } from '@/network/path_segment';
 import { RequestResultStatus } from '@/network/result_bean';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { createProvider, type ProviderRef } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
@@ -30,7 +31,7 @@ export class SalaryManagerState extends ChangeNotifier {
   gatePassed = false;
   /** The MD5 of the password the user retyped, sent to the back end with each salary request. */
   private typedDigest = '';
-  private generation = 0;
+  private readonly latest = new LatestReply();
 
   constructor(private readonly ref: ProviderRef) {
     super();
@@ -50,7 +51,7 @@ export class SalaryManagerState extends ChangeNotifier {
 
   /** The overview opens or closes: the gate must be passed again, and earlier replies are dropped. */
   closeGate(): void {
-    this.generation++;
+    this.latest.drop();
     this.gatePassed = false;
     this.typedDigest = '';
     this.expectedDigest = '';
@@ -71,14 +72,14 @@ export class SalaryManagerState extends ChangeNotifier {
     const loading = SmartDialog.showLoading();
     this.requestStatus = RequestResultStatus.normal;
     const year = String(date.getFullYear());
-    const generation = this.generation;
+    const isCurrent = this.latest.current();
     this.net.get(
       apiPath`route-attendance/salaryBase/statistics/${year}`,
       {},
       this.gateHeaders,
       (result) => {
         loading.close();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         if (result.success !== true) {
           this.requestStatus = RequestResultStatus.failed;
           if (typeof result.msg === 'string' && result.msg !== '') SmartDialog.showToast(result.msg);
@@ -101,7 +102,7 @@ export class SalaryManagerState extends ChangeNotifier {
       },
       (error) => {
         loading.close();
-        if (generation !== this.generation) return;
+        if (!isCurrent()) return;
         this.requestStatus = RequestResultStatus.failed;
         SmartDialog.showToast(loadFailedText);
         Log.show(error);

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/company_info_entity.g';
-
 /** One company's organisation record, fetched by its id. */
 export class CompanyInfoEntity extends jsonEntity('CompanyInfoEntity', {
   translation: field.entity(() => CompanyInfoTranslation),

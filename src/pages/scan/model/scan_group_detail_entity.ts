@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/scan_group_detail_entity.g';
-
 /** The chat group a group invitation code points to. */
 export class ScanGroupDetailEntity extends jsonEntity('ScanGroupDetailEntity', {
   translation: field.entity(() => ScanGroupDetailTranslation),

@@ -1,7 +1,5 @@
 import { field, jsonEntity } from '@/generated/json/base/json_entity';
 
-export * from '@/generated/json/scan_login_entity.g';
-
 /** A pending desktop sign-in. */
 export class ScanLoginEntity extends jsonEntity('ScanLoginEntity', {
   id3: field.String,

@@ -2,8 +2,10 @@ import type { ArgMap } from '@/channel/wire';
 import { kChatPage } from '@/my_app/route_names';
 import { apiPath } from '@/network/path_segment';
 import { Log } from '@/utils/log';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
-import { $ScanGroupDetailEntityFromJson, type ScanGroupDetailEntity } from '../model/scan_group_detail_entity';
+import { type ScanGroupDetailEntity } from '../model/scan_group_detail_entity';
+import { $ScanGroupDetailEntityFromJson } from '@/generated/json/scan_group_detail_entity.g';
 import { chatPageArgs, textArg } from '../model/scan_rules';
 import { isJsonObject, type ConfirmServices, type LoadStatus } from './confirm_services';
 
@@ -18,7 +20,7 @@ export class ScanGroupConfirmState extends ChangeNotifier {
   groupDetail: ScanGroupDetailEntity | null = null;
   /** A join on its way: a second tap sends nothing. */
   joining = false;
-  private generation = 0;
+  private readonly latestLoad = new LatestReply();
   private loadings = new Set<{ close(): void }>();
   private gone = false;
 
@@ -63,14 +65,14 @@ export class ScanGroupConfirmState extends ChangeNotifier {
 
   getGroupInfo(): void {
     const loading = this.loading();
-    const generation = ++this.generation;
+    const isLatest = this.latestLoad.next();
     this.services.net().get(
       apiPath`im/group/detail/${this.groupId}`,
       {},
       {},
       (result) => {
         loading.close();
-        if (generation !== this.generation || this.gone) return;
+        if (!isLatest() || this.gone) return;
         if (result.success === true && isJsonObject(result.data)) {
           this.groupDetail = $ScanGroupDetailEntityFromJson(result.data);
           this.loadStatus = 1;
@@ -84,7 +86,7 @@ export class ScanGroupConfirmState extends ChangeNotifier {
       (error) => {
         loading.close();
         Log.show(error);
-        if (generation !== this.generation || this.gone) return;
+        if (!isLatest() || this.gone) return;
         this.loadStatus = 2;
         this.notifyListeners();
       },
@@ -128,7 +130,7 @@ export class ScanGroupConfirmState extends ChangeNotifier {
 
   override dispose(): void {
     this.gone = true;
-    this.generation++;
+    this.latestLoad.drop();
     for (const loading of [...this.loadings]) loading.close();
     this.loadings.clear();
     super.dispose();

@@ -1,7 +1,9 @@
 import type { ArgMap } from '@/channel/wire';
 import { Log } from '@/utils/log';
+import { LatestReply } from '@/utils/provider/latest_reply';
 import { ChangeNotifier } from '@/utils/provider/change_notifier';
-import { $ScanLoginEntityFromJson, type ScanLoginEntity } from '../model/scan_login_entity';
+import { type ScanLoginEntity } from '../model/scan_login_entity';
+import { $ScanLoginEntityFromJson } from '@/generated/json/scan_login_entity.g';
 import { isJsonObject, type ConfirmServices, type LoadStatus } from './confirm_services';
 
 /** A pending desktop sign-in of a scanned code: shows its device and answers it once. */
@@ -11,7 +13,7 @@ export class ScanLoginConfirmState extends ChangeNotifier {
   loadStatus: LoadStatus = 0;
   /** An answer on its way: a second tap sends nothing. */
   answering = false;
-  private generation = 0;
+  private readonly latestLoad = new LatestReply();
   private loadings = new Set<{ close(): void }>();
   private gone = false;
 
@@ -45,7 +47,7 @@ export class ScanLoginConfirmState extends ChangeNotifier {
 
   fetchData(id: string): void {
     const loading = this.loading();
-    const generation = ++this.generation;
+    const isLatest = this.latestLoad.next();
     this.services.net().get(
       'verify/qrCode/getLoginInfo',
       { id2: id },
@@ -53,7 +55,7 @@ export class ScanLoginConfirmState extends ChangeNotifier {
       (result) => {
         Log.show(result.toJson());
         loading.close();
-        if (generation !== this.generation || this.gone) return;
+        if (!isLatest() || this.gone) return;
         if (result.success === true && isJsonObject(result.data)) {
           this.loginRecord = $ScanLoginEntityFromJson(result.data);
           this.loadStatus = 1;
@@ -67,7 +69,7 @@ export class ScanLoginConfirmState extends ChangeNotifier {
       (error) => {
         loading.close();
         Log.show(error);
-        if (generation !== this.generation || this.gone) return;
+        if (!isLatest() || this.gone) return;
         this.loadStatus = 2;
         this.notifyListeners();
       },
@@ -104,7 +106,7 @@ export class ScanLoginConfirmState extends ChangeNotifier {
 
   override dispose(): void {
     this.gone = true;
-    this.generation++;
+    this.latestLoad.drop();
     for (const loading of [...this.loadings]) loading.close();
     this.loadings.clear();
     super.dispose();
