@@ -125,15 +125,20 @@ const lunarDayNames = new Map<number, string>();
 
 /** The lunar day label of a date. */
 export function lunarDayName(date: Date): string {
-  const key = date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+  return lunarDayNameOf(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+function lunarDayNameOf(year: number, month: number, day: number): string {
+  const key = year * 10_000 + month * 100 + day;
   let name = lunarDayNames.get(key);
   if (name === undefined) {
-    const lunar = Solar.fromYmd(date.getFullYear(), date.getMonth() + 1, date.getDate()).getLunar();
-    name = Memo.dayNames[lunar.day - 1];
+    name = Memo.dayNames[Solar.fromYmd(year, month, day).getLunar().day - 1];
     lunarDayNames.set(key, name);
   }
   return name;
 }
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 export interface MemoDayCell {
   /** yyyy-MM-dd, also the key into the marks. */
@@ -148,18 +153,32 @@ export interface MemoDayCell {
 
 /** One day cell of the week strip or the month grid, as both draw it. */
 export function memoDayCell(date: Date, selectedDate: Date, dayColors: ReadonlyMap<string, string | null>, inMonth = true): MemoDayCell {
-  const key = CustomDateUtils.format3Day({ time: date, onlyShowDay: true });
+  return dayCell(date.getFullYear(), date.getMonth() + 1, date.getDate(), ymdOf(selectedDate), dayColors, inMonth);
+}
+
+// a grid's cells come as numbers: a local Date's getters cost more than the rest of a cell
+function dayCell(year: number, month: number, day: number, selected: YearMonthDay, dayColors: ReadonlyMap<string, string | null>, inMonth: boolean): MemoDayCell {
+  const key = `${year}-${two(month)}-${two(day)}`;
   return {
     key,
-    day: date.getDate(),
+    day,
     inMonth,
-    lunar: lunarDayName(date),
+    lunar: lunarDayNameOf(year, month, day),
     mark: dayColors.get(key),
-    selected: CustomDateUtils.isSameDay(date, selectedDate),
+    selected: day === selected.day && month === selected.month && year === selected.year,
   };
 }
 
+interface YearMonthDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const ymdOf = (date: Date): YearMonthDay => ({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+
 /** The cells of a memo month page, Sunday first, six weeks. */
 export function memoMonthCells(year: number, month: number, selectedDate: Date, dayColors: ReadonlyMap<string, string | null>): MemoDayCell[] {
-  return monthGrid(year, month, { sixWeeks: true }).map((cell) => memoDayCell(dateOf(cell), selectedDate, dayColors, cell.inMonth));
+  const selected = ymdOf(selectedDate);
+  return monthGrid(year, month, { sixWeeks: true }).map((cell) => dayCell(cell.year, cell.month, cell.day, selected, dayColors, cell.inMonth));
 }
