@@ -5,12 +5,24 @@ import { LocationSdk, MapSdk } from '@/channel/platform_sdks';
 import { LifecycleObserver } from '@/pages/common/lifecycle_test_page';
 import { CustomQuilletBinding } from '@/my_app/custom_quillet_binding';
 import { MyApp } from '@/my_app/my_app';
+import { kChatPage } from '@/my_app/route_names';
+import { routerMap } from '@/my_app/router_map';
 import { netClientProvider } from '@/network/net_manager';
 import { read } from '@/utils/provider/provider';
 import { Log } from '@/utils/log';
 import { SmartDialog } from '@/views/overlay/smart_dialog';
 import { boundaryLogsItself } from '@/views/overlay/overlay_entry_boundary';
 import { hideOpenPopupMenus } from '@/views/custom_pop_view/src/custom_pop_up_menu';
+
+/**
+ * Loads a page's code when the module has nothing else to do, so its first opening neither
+ * fetches nor compiles it. A failed load is left for the opening to try again.
+ */
+function preloadWhenIdle(route: string): void {
+  const preload = () => void routerMap().get(route)?.preload?.().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 3000 });
+  else setTimeout(preload, 1000);
+}
 
 /** The start-up holder. */
 export class Global {
@@ -40,6 +52,8 @@ export class Global {
     // 5. The app inside the guarded error scope.
     this.runGuarded();
     HostBridge.instance.ready(read(netClientProvider).version);
+    // 6. The conversation page's code, the page opened most, once start-up has gone idle.
+    preloadWhenIdle(kChatPage);
     return true;
   }
 

@@ -56,11 +56,21 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
     }),
     [],
   );
+  // Virtuoso opens at the end by the rows' estimated heights and stays short of it when the newest
+  // rows are taller: kept at the end as their heights come in, until the user scrolls up
+  const pinned = useRef(true);
+  const lastTop = useRef(0);
+  if (records.length === 0) pinned.current = true;
+  const scrolled = (top: number) => {
+    if (top < lastTop.current - 1) pinned.current = false;
+    lastTop.current = top;
+    onScroll?.(top);
+  };
   // oldest first, as Virtuoso draws top to bottom
   const data: ChatHistoryEntity[] = [];
   for (let i = records.length - 1; i >= 0; i--) data.push(records[i]);
   return (
-    <ScrollerData.Provider value={{ count: records.length, onScroll }}>
+    <ScrollerData.Provider value={{ count: records.length, onScroll: scrolled }}>
       <Virtuoso
         // a list that had no rows opens afresh at its newest end
         key={records.length === 0 ? 'empty' : 'rows'}
@@ -73,6 +83,9 @@ export const ChatMessageList = forwardRef<ChatMessageListHandle, ChatMessageList
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         alignToBottom
         followOutput="auto"
+        totalListHeightChanged={() => {
+          if (pinned.current) virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+        }}
         defaultItemHeight={estimateSize}
         increaseViewportBy={320}
         computeItemKey={(_, record) => rowKeyOf(record)}

@@ -22,7 +22,10 @@ export interface PageRoute extends NavRoute {
   pageLoaded(): boolean;
 }
 
-export type RouteBuilder = (settings: RouteSettings, uniqueId: string | null) => PageRoute;
+export type RouteBuilder = ((settings: RouteSettings, uniqueId: string | null) => PageRoute) & {
+  /** Loads the route's page code ahead of its first opening (no route is made). */
+  preload?: () => Promise<unknown>;
+};
 
 type PageModule = Record<string, unknown>;
 
@@ -54,12 +57,14 @@ function pageParts<P extends object>(pageClass: string, load: () => Promise<Page
 /** A page route whose page is built over the route's argument map; opaque unless told. */
 export function pageRoute(pageClass: string, load: () => Promise<PageModule>, opaque = true): RouteBuilder {
   let parts: ReturnType<typeof pageParts<PageProps>> | undefined;
-  return (settings) => {
+  const builder: RouteBuilder = (settings) => {
     parts ??= pageParts<PageProps>(pageClass, load);
     const { draw, ...rest } = parts;
     const data = isArgMap(settings.arguments) ? settings.arguments : {};
     return { ...rest, openOrder: ++openings, settings, opaque, barrierColor: null, data, buildPage: () => draw({ data }) };
   };
+  builder.preload = () => (parts ??= pageParts<PageProps>(pageClass, load)).loadPage();
+  return builder;
 }
 
 function argumentlessRoute(pageClass: string, load: () => Promise<PageModule>, opaque: boolean): RouteBuilder {

@@ -102,5 +102,26 @@ describe('conversation list on a long history', () => {
     expect(drawn.filter((text) => before.includes(text ?? ''))).toEqual([]);
     expect(shown().filter((text) => before.includes(text)).length).toBeGreaterThan(0);
   });
-});
 
+  it('older rows that come in without moving the view (rows that do not fill it) report the distance at once, as no scroll event will', () => {
+    const onScroll = vi.fn();
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => Object.assign(new ChatHistoryEntity(), { id: `m${from - i}`, type: 'text', context: `#${from - i}` }));
+    const renderRow = (r: ChatHistoryEntity) => <div>{r.context}</div>;
+    const first = rows(20, 3);
+    const { rerender } = render(<ChatMessageList records={first} renderRow={renderRow} onScroll={onScroll} />);
+    // opened: nothing is reported before the user moves
+    expect(onScroll).not.toHaveBeenCalled();
+    // a new message at the newest end: the oldest row is the same, nothing to report
+    const newer = [...rows(21, 1), ...first];
+    rerender(<ChatMessageList records={newer} renderRow={renderRow} onScroll={onScroll} />);
+    expect(onScroll).not.toHaveBeenCalled();
+    // an older page lands while the view stays at the top of rows that fit in it
+    rerender(<ChatMessageList records={[...newer, ...rows(17, 2)]} renderRow={renderRow} onScroll={onScroll} />);
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    expect(onScroll).toHaveBeenLastCalledWith(0);
+    // a page of rows that fill the view moves it down by their height: its scroll event reports
+    onScroll.mockClear();
+    rerender(<ChatMessageList records={[...newer, ...rows(17, 30)]} renderRow={renderRow} onScroll={onScroll} />);
+    expect(onScroll).not.toHaveBeenCalled();
+  });
+});

@@ -268,8 +268,9 @@ class ListView {
    * this order: the view is moved while the layout is still clean, and the rows' places (transforms)
    * need no layout at all. Only what moved is written.
    */
-  settle(el: HTMLElement): void {
+  settle(el: HTMLElement): boolean {
     const total = this.layout.total;
+    let moved = false;
     if (this.sizer && total !== this.sizerHeight) {
       this.sizerHeight = total;
       this.sizer.style.height = `${total}px`;
@@ -277,6 +278,7 @@ class ListView {
     const target = this.viewTop();
     if (Math.abs(target - this.scrollTop) > 0.5) {
       el.scrollTop = target;
+      moved = Math.abs(el.scrollTop - this.scrollTop) > 0.5;
       this.scrollTop = el.scrollTop;
     }
     this.capture(this.scrollTop);
@@ -288,6 +290,7 @@ class ListView {
       this.placed.set(node, top);
       node.style.transform = `translateY(${top}px)`;
     }
+    return moved;
   }
 
   /** Rows measured as they are laid out, and the list's own size: made up for before they are painted. */
@@ -344,8 +347,9 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { t
   const win = windowed.current ? followWindow(windowed.current.win, windowed.current.total, records, rowKeyOf) : firstWindow(records, rowKeyOf);
   windowed.current = { win, total: records.length };
   const count = windowRows(win, records.length);
-  // render and commit run in one task: the view read now is the one the commit changes
-  if (scroller.current) view.follow(scroller.current);
+  // render and commit run in one task: the view read now is the one the commit changes (an empty
+  // list has no view to keep, and reading it would lay out the page being built)
+  if (scroller.current && records.length > 0) view.follow(scroller.current);
   view.sync(records, count, renderRow);
   view.range = view.wantedRange();
 
@@ -359,10 +363,19 @@ const MessageRows = forwardRef<ChatMessageListHandle, ChatMessageListProps & { t
   }, [view]);
 
   // every drawing: new rows put at their places and the view kept, before the frame is laid out
+  const oldest = records.length > 0 ? rowKeyOf(records[records.length - 1]) : '';
+  const oldestSettled = useRef(oldest);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    view.settle(el);
+    const moved = view.settle(el);
+    // older rows came in and the view stayed where it was (at the top of rows that do not fill it,
+    // or of rows that take no room): no scroll event will come, so the page hears the distance now
+    // and may ask for the next page
+    if (oldest !== oldestSettled.current) {
+      oldestSettled.current = oldest;
+      if (!moved && !windowed.current?.win) onScroll?.(el.scrollTop);
+    }
     if (!sameRange(view.wantedRange(), view.range) && view.settlePasses < 4) {
       view.settlePasses++;
       redraw();
