@@ -77,20 +77,21 @@ test('dismiss closes the most recent dialog, never a loading hold; a tag closes 
 });
 
 test('toasts queue and show one after another, 2 s each, letting taps through', async ({ page }) => {
+  // each change of the toast's text is timed in the page, so the test's own polling adds no delay
+  await page.evaluate(() => {
+    const seen: { text: string; at: number }[] = [];
+    (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="oa-toast"]')?.textContent ?? '';
+      if (text && seen[seen.length - 1]?.text !== text) seen.push({ text, at: performance.now() });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByTestId('three-toasts').click();
   const toast = page.getByTestId('oa-toast');
-  const seen: { text: string; at: number }[] = [];
-  const start = Date.now();
-  await expect
-    .poll(
-      async () => {
-        const text = (await toast.count()) ? await toast.textContent() : '';
-        if (text && seen[seen.length - 1]?.text !== text) seen.push({ text, at: Date.now() - start });
-        return text;
-      },
-      { timeout: 15000, intervals: [50] },
-    )
-    .toBe('');
+  const seenNow = () => page.evaluate(() => (window as unknown as { toastsSeen: { text: string; at: number }[] }).toastsSeen);
+  await expect.poll(async () => (await seenNow()).length, { timeout: 15000 }).toBe(3);
+  await expect(toast).toHaveCount(0, { timeout: 5000 });
+  const seen = await seenNow();
   expect(seen.map((s) => s.text)).toEqual(['第一条', '第二条', '第三条']);
   for (const gap of [seen[1].at - seen[0].at, seen[2].at - seen[1].at]) {
     expect(gap).toBeGreaterThanOrEqual(1900);

@@ -92,7 +92,7 @@ export function MemoDetailPage({ data }: PageProps) {
   useEffect(() => {
     alive.current = true;
     void open();
-    if (state.importantLevels.length === 0) state.loadDict();
+    if (state.importantLevels.length === 0) void state.loadDict();
     return () => {
       alive.current = false;
     };

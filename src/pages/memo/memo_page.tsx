@@ -29,7 +29,7 @@ export function MemoPage({ data }: PageProps) {
   const [currentUid] = useState(() => {
     state.resetFilter();
     state.initWeekTime();
-    state.loadDict();
+    void state.loadDict();
     state.loadData();
     return typeof data.currentUid === 'string' ? data.currentUid : '';
   });

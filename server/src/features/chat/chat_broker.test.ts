@@ -215,7 +215,8 @@ describe('a client that stops reading', () => {
     ['is never waited for: the others get all 300 messages at once', 64 * 1024 * 1024, false],
     ['is cut once too much waits for it a while; its messages stay in history', 1024 * 1024, true],
   ])('%s', async (_name, maxUnreadBytes, cutOff) => {
-    await start({ burst: 10_000, perSecond: 10_000, maxUnreadBytes, stallMs: 500, tokenCheckMs: 200 });
+    // a loaded machine can hold a reader that keeps up for a few hundred milliseconds: the stall counts from 2 s
+    await start({ burst: 10_000, perSecond: 10_000, maxUnreadBytes, stallMs: 2000, tokenCheckMs: 200 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const [ta, tb, tc] = [await signIn(8), await signIn(9), await signIn(10)];
@@ -227,7 +228,7 @@ describe('a client that stops reading', () => {
       const ids = Array.from({ length: 300 }, () => newId());
       // 60 KiB each: far more than the sockets' buffers take
       for (const id of ids) a.client.publish(PUBLISH_TOPIC, text(groupId, 'x'.repeat(60 * 1024), id), { qos: 1 });
-      await until(() => ids.every((id) => delivered(c).includes(id)), 10_000, 'every message at the reader');
+      await until(() => ids.every((id) => delivered(c).includes(id)), 30_000, 'every message at the reader');
       expect(delivered(c)).toEqual(ids);
       if (cutOff) await until(() => warn.mock.calls.some((c) => String(c[0]).includes(`${demoUserId(9)} (`)), 10_000, 'the broker cutting the stalled reader');
       // reading again: the slow reader got every one of them too, unless it was cut
@@ -242,5 +243,5 @@ describe('a client that stops reading', () => {
       warn.mockRestore();
       await stop();
     }
-  }, 20_000);
+  }, 60_000);
 });

@@ -12,8 +12,13 @@ interface Call {
   method: string;
   path: string;
   params: Record<string, unknown>;
-  ok: (data: unknown, success?: boolean, msg?: string) => void;
-  fail: (text: string) => void;
+  ok: (data: unknown, success?: boolean, msg?: string) => Promise<void>;
+  fail: (text: string) => Promise<void>;
+}
+
+/** The awaiting state holder goes on once the reply's promise has resolved. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 function fakeNet() {
@@ -25,8 +30,14 @@ function fakeNet() {
         method,
         path,
         params,
-        ok: (data, ok = true, msg) => success(ResultBean.fromJson({ success: ok, code: ok ? 200 : 400, msg: msg ?? null, data })),
-        fail: failure,
+        ok: async (data, ok = true, msg) => {
+          success(ResultBean.fromJson({ success: ok, code: ok ? 200 : 400, msg: msg ?? null, data }));
+          await settled();
+        },
+        fail: async (text) => {
+          failure(text);
+          await settled();
+        },
       });
   return { calls, net: { get: record('GET'), delete: record('DELETE') } as unknown as NetManager };
 }
@@ -66,21 +77,21 @@ afterEach(() => {
 });
 
 describe('MemoState', () => {
-  it('opens on this week, loads its marks and merges them; a stored no-colour hides an old mark', () => {
+  it('opens on this week, loads its marks and merges them; a stored no-colour hides an old mark', async () => {
     expect(ymd(state.weekStarts[state.weekPageController.page])).toBe('2026-12-20');
     expect(last('calendarall').params).toEqual({ startDate: '2026-12-20', endDate: '2026-12-26' });
-    last('calendarall').ok([{ day: '2026-12-21', data: { '1101': 1 } }, { day: '2026-12-22', data: { '1102': 2, '1103': 5 } }]);
+    await last('calendarall').ok([{ day: '2026-12-21', data: { '1101': 1 } }, { day: '2026-12-22', data: { '1102': 2, '1103': 5 } }]);
     state.loadImportantInfo(new Date(2026, 11, 20), new Date(2026, 11, 26));
-    last('calendarall').ok([{ day: '2026-12-21', data: { '1103': 0 } }]);
+    await last('calendarall').ok([{ day: '2026-12-21', data: { '1103': 0 } }]);
     expect([...state.dayColors]).toEqual([
       ['2026-12-21', null],
       ['2026-12-22', '#FFC300'],
     ]);
-    last('calendarall').ok(null); // no data: nothing changes
+    await last('calendarall').ok(null); // no data: nothing changes
     expect(state.dayColors.size).toBe(2);
   });
 
-  it('debounces the query, sends the toggles and the day, and lets the latest request win', () => {
+  it('debounces the query, sends the toggles and the day, and lets the latest request win', async () => {
     state.filterData({ isCreate: false });
     state.filterData({ isContainMe: false });
     vi.advanceTimersByTime(149);
@@ -93,16 +104,16 @@ describe('MemoState', () => {
     vi.advanceTimersByTime(150);
     expect(last('selectall').params.selectType).toBe(3);
     expect(SmartDialog.getSnapshot().loading).not.toBeNull();
-    last('selectall').ok([{ id: '2', title: 'new' }]);
+    await last('selectall').ok([{ id: '2', title: 'new' }]);
     expect(SmartDialog.getSnapshot().loading).not.toBeNull(); // the first request's indicator is still open
-    first.ok([{ id: '1', title: 'old' }]);
+    await first.ok([{ id: '1', title: 'old' }]);
     expect(SmartDialog.getSnapshot().loading).toBeNull();
     expect(state.memoList.map((m) => m.title)).toEqual(['new']);
   });
 
-  it('sends level only in the all and unfinished views and splits by time', () => {
+  it('sends level only in the all and unfinished views and splits by time', async () => {
     state.loadDict();
-    last('dict/p/11').ok(levels);
+    await last('dict/p/11').ok(levels);
     state.importantLevelFilter = '一般';
     state.loadData();
     vi.advanceTimersByTime(150);
@@ -110,7 +121,7 @@ describe('MemoState', () => {
     state.changeMemoPageType(MemoPageType.undo);
     vi.advanceTimersByTime(150);
     expect(last('selectall').params.level).toBe('1102');
-    last('selectall').ok([
+    await last('selectall').ok([
       { id: '1', startTime: '2026-12-26 09:00:00', endTime: '2026-12-26 11:00:00' },
       { id: '2', startTime: '2026-12-26 09:00:00', endTime: '' },
       { id: '3', startTime: '', endTime: '' },
@@ -119,14 +130,14 @@ describe('MemoState', () => {
     state.changeMemoPageType(MemoPageType.all);
     state.changeStatusLevel('已完成');
     vi.advanceTimersByTime(150);
-    last('selectall').ok([
+    await last('selectall').ok([
       { id: '1', startTime: '2026-12-26 09:00:00', endTime: '2026-12-26 11:00:00' },
       { id: '2', startTime: '2026-12-26 09:00:00', endTime: '' },
     ]);
     expect(state.memoList.map((m) => m.id)).toEqual(['2']);
   });
 
-  it('keeps the filter labels but resets view and toggles on reopening', () => {
+  it('keeps the filter labels but resets view and toggles on reopening', async () => {
     state.changeImportantLevel('重要');
     state.changeStatusLevel('未完成');
     state.changeMemoPageType(MemoPageType.all);
@@ -137,7 +148,7 @@ describe('MemoState', () => {
     ]);
   });
 
-  it('a swipe keeps the weekday column, a tap selects; both reload list and marks', () => {
+  it('a swipe keeps the weekday column, a tap selects; both reload list and marks', async () => {
     const page = state.weekPageController.page;
     state.updateSelectWeekPageOffset(page, 0); // Sunday 2026-12-20
     expect(ymd(state.selectedDate)).toBe('2026-12-20');
@@ -150,7 +161,7 @@ describe('MemoState', () => {
     expect(last('selectall').params.selectTime).toBe('2026-12-27 00:00:00');
   });
 
-  it('pages months clamping the day, without a query, and a tapped month day lands in the day view', () => {
+  it('pages months clamping the day, without a query, and a tapped month day lands in the day view', async () => {
     vi.setSystemTime(new Date(2026, 0, 31, 9));
     state.resetFilter();
     state.initWeekTime();
@@ -179,7 +190,7 @@ describe('MemoState', () => {
     expect(last('selectall').params.selectTime).toBe('2026-03-18 00:00:00');
   });
 
-  it('skips the delayed jump and selection when the strip is gone', () => {
+  it('skips the delayed jump and selection when the strip is gone', async () => {
     const detach = state.weekPageController.attach({ jumpTo: () => {} });
     state.changeMemoPageType(MemoPageType.month);
     state.changeMemoPageType(MemoPageType.day);
@@ -195,13 +206,13 @@ describe('MemoState', () => {
     state.memoList = [memo];
     const refused = state.deleteReminInfo(memo);
     expect(last('delete').path).toBe('/children-server/memorandum/delete/12345678901234567890');
-    last('delete').ok(null, false, '只有创建人可以删除');
+    await last('delete').ok(null, false, '只有创建人可以删除');
     expect(await refused).toBe(false);
     const failed = state.deleteReminInfo(memo);
-    last('delete').fail('timeout');
+    await last('delete').fail('timeout');
     expect(await failed).toBe(false);
     const done = state.deleteReminInfo(memo);
-    last('delete').ok(null);
+    await last('delete').ok(null);
     expect(await done).toBe(true);
     expect(state.memoList).toEqual([]);
     const count = of('delete').length;
@@ -215,10 +226,10 @@ describe('MemoState', () => {
     expect(of('selectall')).toHaveLength(0);
     const found = state.loadMemo({ id: '7' });
     expect(last('selectall').params).toEqual({ selectType: 1, id: '7' });
-    last('selectall').ok([{ id: '7', title: 't' }]);
+    await last('selectall').ok([{ id: '7', title: 't' }]);
     expect(await found).toMatchObject({ memo: { id: '7' } });
     const none = state.loadMemo({ id: '8' });
-    last('selectall').ok([]);
+    await last('selectall').ok([]);
     expect(await none).toEqual({ error: '备忘录不存在或已删除' });
   });
 });

@@ -98,27 +98,18 @@ export class MemoState extends ChangeNotifier {
     const { weekStarts, index } = weekStripOf(new Date());
     this.weekStarts = weekStarts;
     this.weekPageController = new PageController(index);
-    this.loadImportantInfo(weekStarts[index], addCalendarDays(weekStarts[index], 6));
+    void this.loadImportantInfo(weekStarts[index], addCalendarDays(weekStarts[index], 6));
   }
 
-  loadDict(): void {
+  async loadDict(): Promise<void> {
     const isLatest = this.latestDict.next();
     this.importantLevels = [];
-    this.net.get(
-      memoDictPath,
-      {},
-      {},
-      (result) => {
-        if (!isLatest()) return;
-        if (result.success !== true) {
-          CToast.info(result.msg ?? '');
-          return;
-        }
-        for (const item of listOf(result.data)) this.importantLevels.push($MemoImportantLevelEntityFromJson(item));
-        this.notifyListeners();
-      },
-      (message) => Log.show(message),
-    );
+    const reply = await request(this.net, 'get', memoDictPath);
+    if (reply.kind === 'failed') return Log.show(reply.message);
+    if (!isLatest()) return;
+    if (reply.kind === 'refused') return CToast.info(reply.message);
+    for (const item of listOf(reply.data)) this.importantLevels.push($MemoImportantLevelEntityFromJson(item));
+    this.notifyListeners();
   }
 
   loadData(): void {
@@ -127,10 +118,10 @@ export class MemoState extends ChangeNotifier {
       this.listStatus = 'loading';
       this.notifyListeners();
     }
-    this.debounce.run(() => this.query());
+    this.debounce.run(() => void this.query());
   }
 
-  private query(): void {
+  private async query(): Promise<void> {
     const isLatest = this.latestQuery.next();
     const params: Params = {
       selectType: selectTypeOf(this.isCreate, this.isContainMe),
@@ -146,57 +137,38 @@ export class MemoState extends ChangeNotifier {
       this.listStatus = 'failed';
       this.notifyListeners();
     };
-    this.net.get(
-      memoSelectAllPath,
-      params,
-      {},
-      (result) => {
-        loading.close();
-        if (!isLatest()) return;
-        if (result.success !== true) {
-          CToast.info(result.msg ?? '');
-          failed();
-          return;
-        }
-        this.listStatus = 'loaded';
-        const now = new Date();
-        for (const item of listOf(result.data)) {
-          const memo = $MemoInfoEntityFromJson(item);
-          if (passesSplit(memo, split, now)) this.memoList.push(memo);
-        }
-        this.notifyListeners();
-      },
-      (message) => {
-        loading.close();
-        Log.show(message);
-        if (isLatest()) failed();
-      },
-    );
+    const reply = await request(this.net, 'get', memoSelectAllPath, params);
+    loading.close();
+    if (reply.kind === 'failed') Log.show(reply.message);
+    if (!isLatest()) return;
+    if (reply.kind !== 'ok') {
+      if (reply.kind === 'refused') CToast.info(reply.message);
+      failed();
+      return;
+    }
+    this.listStatus = 'loaded';
+    const now = new Date();
+    for (const item of listOf(reply.data)) {
+      const memo = $MemoInfoEntityFromJson(item);
+      if (passesSplit(memo, split, now)) this.memoList.push(memo);
+    }
+    this.notifyListeners();
   }
 
-  loadImportantInfo(start: Date, end: Date): void {
-    this.net.get(
-      memoCalendarPath,
-      {
-        startDate: CustomDateUtils.format3Day({ time: start, onlyShowDay: true }),
-        endDate: CustomDateUtils.format3Day({ time: end, onlyShowDay: true }),
-      },
-      {},
-      (result) => {
-        if (result.success !== true) {
-          CToast.info(result.msg ?? '');
-          return;
-        }
-        if (result.data == null) return;
-        for (const item of listOf(result.data)) {
-          const info = $ImportantDayInfoEntityFromJson(item);
-          this.dayColors.set(info.day ?? '', markColorOf(info.data));
-        }
-        this.marksVersion++;
-        this.notifyListeners();
-      },
-      (message) => Log.show(message),
-    );
+  async loadImportantInfo(start: Date, end: Date): Promise<void> {
+    const reply = await request(this.net, 'get', memoCalendarPath, {
+      startDate: CustomDateUtils.format3Day({ time: start, onlyShowDay: true }),
+      endDate: CustomDateUtils.format3Day({ time: end, onlyShowDay: true }),
+    });
+    if (reply.kind === 'failed') return Log.show(reply.message);
+    if (reply.kind === 'refused') return CToast.info(reply.message);
+    if (reply.data == null) return;
+    for (const item of listOf(reply.data)) {
+      const info = $ImportantDayInfoEntityFromJson(item);
+      this.dayColors.set(info.day ?? '', markColorOf(info.data));
+    }
+    this.marksVersion++;
+    this.notifyListeners();
   }
 
   changeMemoPageType(type: MemoPageType): void {
@@ -220,7 +192,7 @@ export class MemoState extends ChangeNotifier {
         return;
       }
       case MemoPageType.month:
-        this.loadImportantInfo(CustomDateUtils.getStartNowMoth(this.selectedDate), CustomDateUtils.getEndNowMoth(this.selectedDate));
+        void this.loadImportantInfo(CustomDateUtils.getStartNowMoth(this.selectedDate), CustomDateUtils.getEndNowMoth(this.selectedDate));
         return;
       case MemoPageType.all:
       case MemoPageType.undo:
@@ -254,7 +226,7 @@ export class MemoState extends ChangeNotifier {
     this.selectedDate = addCalendarDays(start, offset);
     this.notifyListeners();
     this.loadData();
-    this.loadImportantInfo(start, addCalendarDays(start, 6));
+    void this.loadImportantInfo(start, addCalendarDays(start, 6));
   }
 
   /** The strip moved to another week: the selected weekday's column stays. */
@@ -264,14 +236,14 @@ export class MemoState extends ChangeNotifier {
     this.selectedDate = addCalendarDays(start, this.selectedDate.getDay());
     this.notifyListeners();
     this.loadData();
-    this.loadImportantInfo(start, addCalendarDays(start, 6));
+    void this.loadImportantInfo(start, addCalendarDays(start, 6));
   }
 
   /** The month grid paged to the month of `focused` (its first day). */
   changeMonthSelectDay(focused: Date): void {
     this.selectedDate = sameDayInMonth(this.selectedDate, focused);
     this.notifyListeners();
-    this.loadImportantInfo(focused, CustomDateUtils.getEndNowMoth(focused));
+    void this.loadImportantInfo(focused, CustomDateUtils.getEndNowMoth(focused));
   }
 
   /** A day of the month grid tapped: select it and show its day. */
