@@ -15,8 +15,9 @@ const LogLine = memo(function LogLine({ entry }: { entry: LogEntry }) {
 });
 
 /**
- * The host's log, newest first. It draws when the page is idle (within 300 ms): the module's frame
- * runs on this thread, and a native host's log costs the module's pages nothing.
+ * The host's log, newest first. It draws when the page is idle (within a second): the module's
+ * frame runs on this thread, and a native host's log costs the module's pages nothing (a fling
+ * through older pages never idles, and each drawing lays out the host's page again).
  */
 export function HostLog({ link }: { link: ModuleLink }) {
   const [filter, setFilter] = useState('');
@@ -29,7 +30,7 @@ export function HostLog({ link }: { link: ModuleLink }) {
           idle = null;
           setVersion((v) => v + 1);
         },
-        { timeout: 300 },
+        { timeout: 1000 },
       );
     });
     return () => {

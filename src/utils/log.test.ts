@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { consoleSinkOf, type LogOutput } from './log';
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -35,6 +36,27 @@ describe('console sink', () => {
     sink('console', 'd');
     flush();
     expect(written.at(-1)).toEqual(['console', 'd']);
+  });
+
+  it('on a page that never idles, writes a few ms of lines at a time, then soon the rest, in order', () => {
+    const idle: { callback: (deadline: { didTimeout: boolean; timeRemaining: () => number }) => void; timeout: number }[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (typeof idle)[number]['callback'], options: { timeout: number }) => idle.push({ callback, timeout: options.timeout }));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const written: string[] = [];
+    // each line costs 1 ms of the thread
+    const { sink } = consoleSinkOf(true, (_, line) => {
+      written.push(line);
+      now += 1;
+    });
+    for (let i = 0; i < 10; i++) sink('console', `line ${i}`);
+    expect(idle.map((c) => c.timeout)).toEqual([1000]);
+    idle.shift()!.callback({ didTimeout: true, timeRemaining: () => 0 });
+    expect(written).toEqual(['line 0', 'line 1', 'line 2']);
+    expect(idle.map((c) => c.timeout)).toEqual([100]);
+    while (idle.length > 0) idle.shift()!.callback({ didTimeout: true, timeRemaining: () => 0 });
+    expect(written).toEqual(Array.from({ length: 10 }, (_, i) => `line ${i}`));
   });
 
   it('without idle callbacks, writes after the next frame or soon when no frame comes', () => {

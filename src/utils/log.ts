@@ -74,6 +74,10 @@ function writeConsole(output: LogOutput, line: string): void {
   else console.debug(line);
 }
 
+/** While the page is never idle: ms of lines written in one go, and the wait for the next go. */
+const busySliceMs = 3;
+const busyWaitMs = 100;
+
 /**
  * The console sink. In a page, lines are written when the page is idle: each one is a message to
  * the developer tools or the host, and a list that logs a line per row would otherwise draw its
@@ -82,19 +86,26 @@ function writeConsole(output: LogOutput, line: string): void {
 export function consoleSinkOf(defer: boolean, write: LogSink = writeConsole): { sink: LogSink; flush: () => void } {
   const pending: [LogOutput, string][] = [];
   let cancel: (() => void) | null = null;
-  const writeSome = (more: () => boolean) => {
+  const writeSome = (more: () => boolean, busy = false) => {
     cancel = null;
     while (pending.length > 0 && more()) {
       const [output, line] = pending.shift()!;
       write(output, line);
     }
-    if (pending.length > 0) schedule();
+    if (pending.length > 0) schedule(busy ? busyWaitMs : 1000);
   };
-  const schedule = () => {
+  const schedule = (timeout = 1000) => {
     if (cancel) return;
     if (typeof requestIdleCallback === 'function') {
-      // within a second even when the page never idles
-      const id = requestIdleCallback((deadline) => writeSome(() => deadline.didTimeout || deadline.timeRemaining() > 1), { timeout: 1000 });
+      // within a second even when the page never idles, then a few ms at a time: a busy page (a
+      // fling through older pages) would otherwise spend one of its frames on a second's lines
+      const id = requestIdleCallback(
+        (deadline) => {
+          const until = performance.now() + busySliceMs;
+          writeSome(deadline.didTimeout ? () => performance.now() < until : () => deadline.timeRemaining() > 1, deadline.didTimeout);
+        },
+        { timeout },
+      );
       cancel = () => cancelIdleCallback(id);
     } else {
       // no idle callbacks (older WebKit): after the next frame, or soon when no frame comes

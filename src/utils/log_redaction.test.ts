@@ -14,6 +14,7 @@ describe('redactSecrets', () => {
     ['a credential in free text', 'sent Bearer 9f8e7d6c5b4a to the host', 'sent Bearer *** to the host'],
     ['an escaped body', '{"body":"{\\"pwd\\":\\"x1\\"}"}', '{"body":"{\\"pwd\\":\\"***\\"}"}'],
     ['ordinary keys', '{"code":"403","msg":"token失效","id":5}', '{"code":"403","msg":"token失效","id":5}'],
+    ['a row with no secret key, its picture and free text', '{"id":"19","context":"好 basic 一下","url":"http://h/a.png?w=1&h=2"}', '{"id":"19","context":"好 basic 一下","url":"http://h/a.png?w=1&h=2"}'],
   ])('%s', (_name, line, expected) => {
     expect(redactSecrets(line)).toBe(expected);
   });

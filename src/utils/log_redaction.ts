@@ -42,6 +42,17 @@ export function addKnownSecret(value: string): void {
 }
 
 export function redactSecrets(line: string): string {
+  let out = line;
+  // every pair masked has a secret key inside the line: most lines (a row, a reply) have none
+  if (secretKey.test(line)) out = maskSecretPairs(line);
+  out = out.replace(schemeCredential, (_whole, scheme: string) => `${scheme} ${MASK}`);
+  for (const secret of knownSecrets) {
+    if (out.includes(secret)) out = out.split(secret).join(MASK);
+  }
+  return out;
+}
+
+function maskSecretPairs(line: string): string {
   let out = line.replace(jsonPair, (whole, key: string, sep: string, value: string) => {
     if (!isSecretKey(key)) return whole;
     return `"${key}"${sep}${value.startsWith('"') ? maskValue(key, value, '"') : `"${MASK}"`}`;
@@ -50,10 +61,5 @@ export function redactSecrets(line: string): string {
     if (!isSecretKey(key)) return whole;
     return `\\"${key}\\"${sep}${value.startsWith('\\"') ? maskValue(key, value, '\\"') : `\\"${MASK}\\"`}`;
   });
-  out = out.replace(queryPair, (whole, lead: string, key: string) => (isSecretKey(key) ? `${lead}${key}=${MASK}` : whole));
-  out = out.replace(schemeCredential, (_whole, scheme: string) => `${scheme} ${MASK}`);
-  for (const secret of knownSecrets) {
-    if (out.includes(secret)) out = out.split(secret).join(MASK);
-  }
-  return out;
+  return out.replace(queryPair, (whole, lead: string, key: string) => (isSecretKey(key) ? `${lead}${key}=${MASK}` : whole));
 }
